@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      // Layers import downwards only: the kit knows nothing of the app, the client nothing of the stand-in.
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './src/kit', from: './src/app', message: 'The kit must not depend on the application.' },
+          { target: './src/kit', from: './src/templates' },
+          { target: './src', from: './local-service', message: 'The client must not import the stand-in service.' },
+          { target: './src', from: './e2e' },
+        ],
+      }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'e2e/**/*.ts', 'local-service/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+);

@@ -1,0 +1,10 @@
+/** Builds the stand-in service with every endpoint family it knows. */
+import { LocalService } from './core.ts';
+import { utilsEndpoints } from './endpoints/utils.ts';
+
+export { LocalService };
+export { DEMO_MEMBER } from './seed.ts';
+
+export function createLocalService(): LocalService {
+  return new LocalService([utilsEndpoints]);
+}

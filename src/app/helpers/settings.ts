@@ -1,0 +1,74 @@
+/**
+ * Deployment settings, read in this one module from `VITE_*` variables. No production key or id
+ * is committed: an unset value switches its feature off (logged once by the feature).
+ * The README lists every setting; the stand-in's values live in `.env.standin`.
+ */
+
+type Env = Record<string, string | boolean | undefined>;
+
+export interface Settings {
+  /** Production API origin (https, no final slash), used when the page has no host. */
+  apiOrigin: string;
+  /** Production main-site origin ("www." host, no final slash), used when the page has no host. */
+  mainOrigin: string;
+  /** Host names (comma-separated in the variable) that count as development hosts. */
+  devDomains: string[];
+  /** Key sent with every remote log record (UUID form). */
+  apiKey: string;
+  /** Facebook application ids by host; "default" and "" entries. */
+  facebookAppIds: Record<string, string>;
+  /** VK application ids by host; "default" and "" entries. */
+  vkAppIds: Record<string, string>;
+  /** 40 lower-case hex characters put on public member links. */
+  publicAccessToken: string;
+  promoVideoId: string;
+  pushSenderId: string;
+  pushAppCode: string;
+  analyticsId: string;
+  iosAppId: string;
+  androidAppId: string;
+  mapsKey: string;
+}
+
+function text(env: Env, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function table(env: Env, name: string): Record<string, string> {
+  const raw = text(env, name);
+  if (!raw) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const out: Record<string, string> = Object.create(null);
+    for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string' || typeof v === 'number') out[k] = String(v);
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+export function readSettings(env: Env): Settings {
+  return {
+    apiOrigin: text(env, 'VITE_API_ORIGIN'),
+    mainOrigin: text(env, 'VITE_MAIN_ORIGIN'),
+    devDomains: text(env, 'VITE_DEV_DOMAIN')
+      .split(',')
+      .map((d) => d.trim().toLowerCase())
+      .filter(Boolean),
+    apiKey: text(env, 'VITE_API_KEY'),
+    facebookAppIds: table(env, 'VITE_FACEBOOK_APP_IDS'),
+    vkAppIds: table(env, 'VITE_VK_APP_IDS'),
+    publicAccessToken: text(env, 'VITE_PUBLIC_ACCESS_TOKEN'),
+    promoVideoId: text(env, 'VITE_PROMO_VIDEO_ID'),
+    pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+    pushAppCode: text(env, 'VITE_PUSH_APP_CODE'),
+    analyticsId: text(env, 'VITE_ANALYTICS_ID'),
+    iosAppId: text(env, 'VITE_IOS_APP_ID'),
+    androidAppId: text(env, 'VITE_ANDROID_APP_ID'),
+    mapsKey: text(env, 'VITE_MAPS_KEY'),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env as Env);
