@@ -1,5 +1,19 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { localServicePlugin } from './local-service/vitePlugin.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** The start page, plus in the stand-in build the journey pages of e2e/pages/ (production stays one page). */
+function pages(withJourneyPages: boolean): Record<string, string> {
+  const input: Record<string, string> = { index: `${root}index.html` };
+  const dir = `${root}e2e/pages/`;
+  if (withJourneyPages && existsSync(dir)) {
+    for (const file of readdirSync(dir)) if (file.endsWith('.html')) input[`e2e-${file.slice(0, -5)}`] = dir + file;
+  }
+  return input;
+}
 
 // One origin serves the client and, in the "standin" mode, the stand-in service under /api/.
 export default defineConfig(({ mode }) => ({
@@ -8,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
+    rolldownOptions: { input: pages(mode === 'standin') },
   },
   preview: { port: 4173 },
   server: { port: 4173 },
