@@ -30,7 +30,13 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may reach the stand-in service; the kit's own tests still may not reach the app.
     files: ['src/**/*.test.ts', 'e2e/**/*.ts', 'local-service/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{ target: './src/kit', from: './src/app', message: 'The kit must not depend on the application.' }],
+      }],
+    },
   },
 );

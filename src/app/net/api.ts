@@ -1,0 +1,178 @@
+/**
+ * How every call reaches the service: the address with its token, the form encoding, the answer
+ * envelope, and the two outcomes a caller can hear of. A refusal (`success` false) is an answer
+ * like any other; only a transport failure, an HTTP error, an unreadable body or an accepted
+ * answer without the data the call reads goes to the failure hook. Each outcome is reported at
+ * most once.
+ */
+import { App } from '../app.ts';
+import { config } from '../helpers/config.ts';
+
+export interface ApiAnswer<D = unknown> {
+  success: boolean;
+  message: string;
+  data?: D | null;
+  /** "YYYY-MM-DD HH:mm:ssZZ" on identity, sign-in, update-check and conversation answers. */
+  serverTime?: string;
+  ts?: unknown;
+}
+
+export type Scalar = string | number | boolean | null | undefined;
+export type ParamValue = Scalar | readonly Scalar[];
+export type Params = Readonly<Record<string, ParamValue>>;
+
+export type FailureKind = 'transport' | 'http' | 'unreadable' | 'no-data';
+export interface ApiFailure {
+  kind: FailureKind;
+  status?: number;
+  answer?: ApiAnswer;
+  error?: unknown;
+}
+export type FailureHook = (failure: ApiFailure) => void;
+
+/** What a client needs of the session service: the token held at call time. */
+export interface TokenSource {
+  getAuthToken(): string | null | undefined;
+}
+
+/**
+ * Where the token goes:
+ * - `slot`: "auth_token" right after "?", the text "null" while there is none (most calls);
+ * - `param`: an ordinary parameter, empty while there is none (identity check and a few others);
+ * - `none`: no token at all (sign-in, registration, reset, e-mail check).
+ */
+export type TokenMode = 'slot' | 'param' | 'none';
+
+export interface CallSpec {
+  /** Path after "/api/", e.g. "members/list". */
+  path: string;
+  method?: 'GET' | 'POST';
+  params?: Params;
+  token?: string | null;
+  tokenMode?: TokenMode;
+  /** Query pairs placed before the token (the update check's `ts`). */
+  queryBefore?: Params;
+  /** Query pairs placed right after the token (the crop call's `id` and `square`). */
+  queryAfter?: Params;
+  /** A body already form-encoded by its form; sent unchanged. */
+  rawBody?: string;
+  credentials?: RequestCredentials;
+  /** Origin other than the API address (the destinations list goes to the main site). */
+  origin?: string;
+  /** For an accepted answer: false when `data` lacks what the call reads. */
+  expects?: (data: unknown) => boolean;
+}
+
+function encodeComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+function scalarText(value: Scalar): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/** One name=value pair per key, in key order; a list under a "[]" name gives one pair per element. */
+export function encodeParams(params: Params | undefined): string {
+  if (!params) return '';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) {
+      for (const element of value) pairs.push(`${encodeComponent(name)}=${encodeComponent(scalarText(element))}`);
+    } else {
+      pairs.push(`${encodeComponent(name)}=${encodeComponent(scalarText(value as Scalar))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+export function buildUrl(spec: CallSpec): string {
+  const mode = spec.tokenMode ?? 'slot';
+  const parts: string[] = [];
+  const before = encodeParams(spec.queryBefore);
+  if (before) parts.push(before);
+  if (mode === 'slot') parts.push(`auth_token=${spec.token ? encodeURIComponent(spec.token) : 'null'}`);
+  const after = encodeParams(spec.queryAfter);
+  if (after) parts.push(after);
+  if ((spec.method ?? 'GET') === 'GET') {
+    const query = encodeParams(mode === 'param' ? { ...spec.params, auth_token: spec.token ?? '' } : spec.params);
+    if (query) parts.push(query);
+  }
+  const base = `${spec.origin ?? config.apiDomain}/api/${spec.path.replace(/^\/+/, '')}`;
+  return parts.length ? `${base}?${parts.join('&')}` : base;
+}
+
+function bodyOf(spec: CallSpec): string {
+  if (spec.rawBody !== undefined) return spec.rawBody;
+  const params = spec.tokenMode === 'param' ? { ...spec.params, auth_token: spec.token ?? '' } : spec.params;
+  return encodeParams(params);
+}
+
+function isAnswer(value: unknown): value is ApiAnswer {
+  return !!value && typeof value === 'object' && typeof (value as ApiAnswer).success === 'boolean';
+}
+
+/** Runs a caller's handler; a handler that throws is logged and never turns into a failure. */
+function runHandler(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    App.logger.exception(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * Sends one call. `onAnswer` gets every readable envelope, refusals included; `onFailure` the
+ * rest. The returned promise settles after the handler has run, so tests can await it.
+ */
+export async function callApi(
+  spec: CallSpec,
+  onAnswer: (answer: ApiAnswer) => void,
+  onFailure?: FailureHook,
+): Promise<void> {
+  const method = spec.method ?? 'GET';
+  const init: RequestInit = { method, credentials: spec.credentials ?? 'same-origin' };
+  if (method === 'POST') {
+    init.body = bodyOf(spec);
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  }
+  const fail = (failure: ApiFailure): void => {
+    if (onFailure) runHandler(() => onFailure(failure));
+  };
+  let response: Response;
+  try {
+    response = await fetch(buildUrl(spec), init);
+  } catch (error) {
+    fail({ kind: 'transport', error });
+    return;
+  }
+  if (!response.ok) {
+    fail({ kind: 'http', status: response.status });
+    return;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch (error) {
+    fail({ kind: 'unreadable', status: response.status, error });
+    return;
+  }
+  if (!isAnswer(body)) {
+    fail({ kind: 'unreadable', status: response.status });
+    return;
+  }
+  const answer: ApiAnswer = { ...body, message: typeof body.message === 'string' ? body.message : '' };
+  if (answer.success && spec.expects && !spec.expects(answer.data)) {
+    fail({ kind: 'no-data', status: response.status, answer });
+    return;
+  }
+  runHandler(() => onAnswer(answer));
+}
+
+/** Small readers for `expects`. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+export const hasList =
+  (key: string) =>
+  (data: unknown): boolean =>
+    isRecord(data) && Array.isArray(data[key]);

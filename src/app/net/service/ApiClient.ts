@@ -1,0 +1,43 @@
+/**
+ * What the members, conversations and places clients share: the session service in `auth`, a
+ * settings record whose built-in address and paths no option can change, the page size, and the
+ * event operations. A client keeps nothing between calls but its settings.
+ */
+import { Events, type EventMap } from '../../../kit/events.ts';
+import { config } from '../../helpers/config.ts';
+import { callApi, type ApiAnswer, type CallSpec, type FailureHook, type TokenSource } from '../api.ts';
+
+export type ClientSettings<P extends Record<string, string>> = Record<string, unknown> & { domain: string } & P;
+
+export abstract class ApiClient<P extends Record<string, string>, M extends EventMap = EventMap> extends Events<M> {
+  readonly limit = 20;
+  protected readonly settings: ClientSettings<P>;
+
+  constructor(
+    readonly auth: TokenSource,
+    paths: P,
+    options?: Record<string, unknown>,
+  ) {
+    super();
+    // Built-in entries are written last, so options add entries but never move an address.
+    this.settings = Object.assign(options ?? {}, { domain: config.apiDomain }, paths) as ClientSettings<P>;
+  }
+
+  getSettings(): ClientSettings<P> {
+    return this.settings;
+  }
+
+  getToken(): string | null {
+    return this.auth.getAuthToken() ?? null;
+  }
+
+  /** A call to one of this client's paths, with the token read now. */
+  protected send(
+    path: keyof P & string,
+    spec: Omit<CallSpec, 'path' | 'token'>,
+    onAnswer: (answer: ApiAnswer) => void,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return callApi({ ...spec, path: this.settings[path], token: this.getToken() }, onAnswer, onFailure);
+  }
+}
