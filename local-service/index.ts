@@ -1,10 +1,12 @@
 /** Builds the stand-in service with every endpoint family it knows. */
 import { LocalService } from './core.ts';
 import { utilsEndpoints } from './endpoints/utils.ts';
+import { userEndpoints } from './endpoints/user.ts';
+import { notificationsEndpoints } from './endpoints/notifications.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints]);
 }

@@ -3,9 +3,18 @@
  * Each family of data lives in its own module under seed/; this file only gathers them.
  */
 import { createMembers, DEMO_MEMBER, type SeedMember } from './seed/members.ts';
+import { createConversations, type SeedConversations } from './seed/conversations.ts';
 
 export { DEMO_MEMBER };
 export type { SeedMember };
+export {
+  addIncomingMessage,
+  addIncomingRequest,
+  addVisit,
+  answerRequest,
+  readDialog,
+  readRequest,
+} from './seed/conversations.ts';
 
 export interface Seed {
   members: SeedMember[];
@@ -13,6 +22,8 @@ export interface Seed {
   sessions: Map<string, number>;
   /** Remote log records received at /api/utils/log. */
   logRecords: Array<Record<string, string>>;
+  /** Dialogs, messages, requests, read marks and visits. */
+  conversations: SeedConversations;
 }
 
 export function createSeed(): Seed {
@@ -20,5 +31,6 @@ export function createSeed(): Seed {
     members: createMembers(),
     sessions: new Map(),
     logRecords: [],
+    conversations: createConversations(),
   };
 }

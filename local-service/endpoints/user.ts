@@ -1,0 +1,190 @@
+/**
+ * The session calls: sign-in by e-mail, Facebook and VK, registration, password reset, the
+ * e-mail check and changes, profile saving, the identity check, the countries list and the
+ * public-token check. A session is a 32-character token in `seed.sessions`.
+ */
+import { ok, refuse, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
+import type { Seed, SeedMember } from '../seed.ts';
+import { identityOf, serverTimeText } from './records.ts';
+
+/** The service's own texts, so tests can name them. */
+export const USER_TEXTS = {
+  badCredentials: 'Incorrect e-mail or password',
+  missingCredentials: 'Please enter your e-mail and password',
+  notAuthorized: 'You are not authorized',
+  emailTaken: 'This e-mail is already registered',
+  badEmail: 'Please enter a valid e-mail address',
+  noSuchEmail: 'There is no member with this e-mail address',
+  resetSent: 'We have sent you an e-mail with a link to set a new password',
+  facebookUnknown: 'Your Facebook account is not linked to a Wandrel profile',
+  vkUnknown: 'Your VK account is not linked to a Wandrel profile',
+  emailChanged: 'Your e-mail address has been changed',
+  passwordChanged: 'Your password has been changed',
+  wrongPassword: 'The current password is not correct',
+  passwordsDiffer: 'The new passwords do not match',
+  shortPassword: 'The new password must have at least 6 characters',
+  profileSaved: 'Your profile has been saved',
+  publicTokenBad: 'This link is not valid',
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** A fresh session token: 32 hexadecimal characters. */
+export function newSessionToken(): string {
+  return globalThis.crypto.randomUUID().replace(/-/g, '');
+}
+
+/** Opens a session for the member and gives its token. */
+export function openSession(seed: Seed, memberId: number): string {
+  const token = newSessionToken();
+  seed.sessions.set(token, memberId);
+  return token;
+}
+
+const byEmail = (seed: Seed, email: string | undefined): SeedMember | undefined => {
+  const wanted = (email ?? '').trim().toLowerCase();
+  return wanted ? seed.members.find((m) => m.email.toLowerCase() === wanted) : undefined;
+};
+
+function signedIn(ctx: ServiceContext, member: SeedMember, withTime: boolean) {
+  const data = { identity: identityOf(member), auth_token: openSession(ctx.seed, member.id) };
+  return ok(data, withTime ? { serverTime: serverTimeText(ctx.now()) } : {});
+}
+
+function requireMember(req: ServiceRequest, ctx: ServiceContext): SeedMember | undefined {
+  return ctx.memberFor(req);
+}
+
+const COUNTRIES: Record<string, [string, string]> = {
+  '30': ['Brazil', '55'],
+  '73': ['France', '33'],
+  '80': ['Germany', '49'],
+  '84': ['Greece', '30'],
+  '105': ['Italy', '39'],
+  '171': ['Portugal', '351'],
+  '195': ['Spain', '34'],
+  '210': ['Thailand', '66'],
+};
+
+export const userEndpoints: EndpointTable = {
+  'POST /api/user/login': (req, ctx) => {
+    const { email, password } = req.body;
+    if (!email || !password) return refuse(USER_TEXTS.missingCredentials);
+    const member = byEmail(ctx.seed, email);
+    if (!member || member.password !== password) return refuse(USER_TEXTS.badCredentials);
+    return signedIn(ctx, member, true);
+  },
+
+  // The stand-in cannot ask Facebook: a token "fb:" followed by a member's e-mail stands for it.
+  'POST /api/user/fblogin': (req, ctx) => {
+    const token = req.body.fbToken ?? '';
+    const member = token.startsWith('fb:') ? byEmail(ctx.seed, token.slice(3)) : undefined;
+    if (!member) return refuse(USER_TEXTS.facebookUnknown, { data: { fbToken: token ? 'received' : 'missing' } });
+    return signedIn(ctx, member, false);
+  },
+
+  'POST /api/user/vklogin': (req, ctx) => {
+    const { vkToken, vkUserId, email } = req.body;
+    const member = vkToken && vkUserId ? byEmail(ctx.seed, email) : undefined;
+    if (!member) return refuse(USER_TEXTS.vkUnknown, { data: { vkUserId: vkUserId ?? '' } });
+    return signedIn(ctx, member, false);
+  },
+
+  'POST /api/user/register': (req, ctx) => {
+    const { email, password, name, gender } = req.body;
+    if (!email || !EMAIL.test(email)) return refuse(USER_TEXTS.badEmail);
+    if (!password) return refuse(USER_TEXTS.missingCredentials);
+    if (byEmail(ctx.seed, email)) return refuse(USER_TEXTS.emailTaken);
+    const id = Math.max(...ctx.seed.members.map((m) => m.id)) + 1;
+    const member: SeedMember = {
+      id,
+      name: name?.trim() || email.split('@')[0]!,
+      email: email.trim(),
+      password,
+      gender: gender === 'f' ? 'f' : 'm',
+      age: Number(req.body.age) || 30,
+      country: 'Spain',
+      countryId: Number(req.body.country) || 195,
+      city: '',
+      isWizardCompleted: false,
+      isVerified: 0,
+      isPrivate: false,
+      lastActivity: ctx.now(),
+      about: '',
+    };
+    ctx.seed.members.push(member);
+    return signedIn(ctx, member, false);
+  },
+
+  'POST /api/user/forgot-password': (req, ctx) => {
+    if (!byEmail(ctx.seed, req.body.email)) return refuse(USER_TEXTS.noSuchEmail);
+    return ok(null, { message: USER_TEXTS.resetSent });
+  },
+
+  // Accepted when the address is well-formed and not yet registered.
+  'POST /api/user/check-email': (req, ctx) => {
+    const email = req.body.email ?? '';
+    if (!EMAIL.test(email)) return refuse(USER_TEXTS.badEmail);
+    if (byEmail(ctx.seed, email)) return refuse(USER_TEXTS.emailTaken);
+    return ok(null);
+  },
+
+  'POST /api/user/change-email': (req, ctx) => {
+    const member = requireMember(req, ctx);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const email = (req.body.email ?? '').trim();
+    if (!EMAIL.test(email)) return refuse(USER_TEXTS.badEmail);
+    const holder = byEmail(ctx.seed, email);
+    if (holder && holder !== member) return refuse(USER_TEXTS.emailTaken);
+    member.email = email;
+    return ok(null, { message: USER_TEXTS.emailChanged });
+  },
+
+  'POST /api/user/change-password': (req, ctx) => {
+    const member = requireMember(req, ctx);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const { password, new_password: next, confirm_password: confirm } = req.body;
+    if (password !== member.password) return refuse(USER_TEXTS.wrongPassword);
+    if (!next || next.length < 6) return refuse(USER_TEXTS.shortPassword);
+    if (next !== confirm) return refuse(USER_TEXTS.passwordsDiffer);
+    member.password = next;
+    return ok(null, { message: USER_TEXTS.passwordChanged });
+  },
+
+  'POST /api/user/save-profile': (req, ctx) => {
+    const member = requireMember(req, ctx);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const { name, about_me: about, gender } = req.body;
+    if (name !== undefined && name.trim()) member.name = name.trim();
+    if (about !== undefined) member.about = about;
+    if (gender === 'm' || gender === 'f') member.gender = gender;
+    if (req.body.wizard !== undefined || req.body.finish !== undefined) member.isWizardCompleted = true;
+    return ok(null, { message: USER_TEXTS.profileSaved });
+  },
+
+  // The token comes as an ordinary parameter here; empty for a guest.
+  'GET /api/user/get-identity': (req, ctx) => {
+    const serverTime = serverTimeText(ctx.now());
+    const member = requireMember(req, ctx);
+    if (!member) return refuse(USER_TEXTS.notAuthorized, { data: null, serverTime });
+    member.lastActivity = ctx.now();
+    return ok({ identity: identityOf(member) }, { serverTime });
+  },
+
+  'GET /api/utils/get-countries': () => {
+    const countries: Record<string, string> = {};
+    const codes: Record<string, string> = {};
+    const byName = Object.entries(COUNTRIES).sort((a, b) => a[1][0].localeCompare(b[1][0]));
+    for (const [id, [name, code]] of byName) {
+      countries[id] = name;
+      codes[id] = code;
+    }
+    // A region filter (the places client) keeps the whole list: the stand-in has no regions.
+    return ok({ countries, codes });
+  },
+
+  // Public member links end in a 40-character lower-case hexadecimal token.
+  'GET /api/members/check-public-token': (req) => {
+    return /^[0-9a-f]{40}$/.test(req.query.t ?? '') ? ok(null) : refuse(USER_TEXTS.publicTokenBad);
+  },
+};
