@@ -16,7 +16,7 @@ export type BackdropLook = 'clear' | 'dim' | 'none';
 
 export type PopupState = 'new' | 'open' | 'closed' | 'removed';
 
-export interface PopupSpec {
+export interface PopupOptions {
   kind: PopupKind;
   /** The box that is shown. */
   box: HTMLElement;
@@ -44,22 +44,22 @@ export class Popup {
 
   constructor(
     private readonly registry: PopupRegistry,
-    private readonly spec: PopupSpec,
+    private readonly options: PopupOptions,
     doc: Document,
   ) {
-    this.kind = spec.kind;
-    this.box = spec.box;
-    this.host = spec.host ?? doc.body;
+    this.kind = options.kind;
+    this.box = options.box;
+    this.host = options.host ?? doc.body;
     this.container = doc.createElement('div');
-    this.container.className = `popup-container popup-container--${spec.kind}`;
-    if (spec.className) this.container.classList.add(...spec.className.split(/\s+/).filter(Boolean));
+    this.container.className = `popup-container popup-container--${options.kind}`;
+    if (options.className) this.container.classList.add(...options.className.split(/\s+/).filter(Boolean));
     this.container.hidden = true;
     this.backdrop = doc.createElement('div');
-    const look = spec.backdrop ?? 'clear';
+    const look = options.backdrop ?? 'clear';
     this.backdrop.className = `popup-backdrop popup-backdrop--${look}`;
     if (look === 'none') this.backdrop.hidden = true;
     this.backdrop.addEventListener('click', (event) => {
-      if (this.currentState === 'open') spec.onBackdropTap?.(this, event);
+      if (this.currentState === 'open') options.onBackdropTap?.(this, event);
     });
     this.box.classList.add('popup-box');
     this.container.append(this.backdrop, this.box);
@@ -84,7 +84,7 @@ export class Popup {
     this.container.hidden = false;
     this.box.classList.add('is-open');
     this.registry.noteOpened(this);
-    this.spec.onOpened?.(this);
+    this.options.onOpened?.(this);
   }
 
   close(): void {
@@ -92,7 +92,7 @@ export class Popup {
     this.currentState = 'closed';
     this.box.classList.remove('is-open');
     this.container.hidden = true;
-    this.spec.onClosed?.(this);
+    this.options.onClosed?.(this);
   }
 
   /** Takes the pop-up and its backdrop out of the document without closing it first. */
@@ -102,7 +102,7 @@ export class Popup {
     this.box.classList.remove('is-open');
     this.container.remove();
     this.registry.forget(this);
-    this.spec.onRemoved?.(this);
+    this.options.onRemoved?.(this);
   }
 }
 
@@ -113,8 +113,8 @@ export class PopupRegistry {
   constructor(private readonly doc?: Document) {}
 
   /** Makes a pop-up (in the document, not yet open) and keeps track of it. */
-  create(spec: PopupSpec): Popup {
-    const popup = new Popup(this, spec, this.doc ?? document);
+  create(options: PopupOptions): Popup {
+    const popup = new Popup(this, options, this.doc ?? document);
     this.present.add(popup);
     return popup;
   }
