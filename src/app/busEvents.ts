@@ -2,6 +2,12 @@
  * The bus's events: every name with its arguments. Payload types are refined by the modules that
  * raise them; a name absent here cannot be raised on the bus.
  */
+import type {
+  ConversationMember,
+  DialogRecord,
+  MessageItem,
+  RequestItem,
+} from './net/service/conversationRecords.ts';
 
 /** Names as constants, so a typo is a type error rather than a silent miss. */
 export const BusEvent = {
@@ -52,6 +58,32 @@ export interface PictureChange {
 /** A loosely typed record from the service; the owning module narrows it. */
 export type ServiceRecord = Record<string, unknown>;
 
+/** The notification counters, made by the update poller from the counters answer. */
+export interface Notifications {
+  messages: number;
+  conversations: number;
+  profile_visitors: number;
+  /** Sent plus received request counts. */
+  requests: number;
+  sent_requests: number;
+  received_requests: number;
+  comments: number;
+  travel_blog: number;
+}
+
+/** One read receipt: the member `readerId` has read the dialog's messages. */
+export interface ReadDialogItem {
+  dialogId: number | string;
+  lastReadAt?: unknown;
+  readerId: number | string;
+}
+
+/** The read marks of one update check: its `ts` (carried along) and the receipts. */
+export interface ReadMarks {
+  ts: unknown;
+  dialogs: ReadDialogItem[];
+}
+
 export type BusEvents = {
   'application.started': [];
   'application.render-started': [];
@@ -61,21 +93,23 @@ export type BusEvents = {
   'navigate.before': [NavigateBeforeInfo];
   'navigate.after': [{ url: string }];
   'notification.contextmenu.closed': [];
-  'system:notifications': [ServiceRecord];
+  'system:notifications': [Notifications];
   'system:newIncomingMessage': ['message' | 'request' | 'response', ServiceRecord];
   'system:profile_visitors': [ServiceRecord];
   'conversations:messages:new': [ServiceRecord];
   'im:messages:new': [ServiceRecord];
-  'conversations:messages:read': [{ ts: unknown; dialogs: ServiceRecord[] }];
+  'conversations:messages:read': [ReadMarks];
   'conversations:requests:new': [ServiceRecord];
   'conversations:requests:read': [ServiceRecord];
-  'conversations:messages:received': [ServiceRecord[], unknown];
-  'conversations:messages:trash': [ServiceRecord[], unknown];
-  'conversations:messages:ignored': [ServiceRecord[], unknown];
-  'conversations:messages:starred': [ServiceRecord[], unknown];
-  'conversations:messages:im': [ServiceRecord[], unknown, unknown];
-  'conversations:requests:sent': [ServiceRecord[], unknown];
-  'conversations:requests:received': [ServiceRecord[], unknown];
+  // A loaded folder or request list, with the answer's `serverTime`.
+  'conversations:messages:received': [MessageItem[], string | undefined];
+  'conversations:messages:trash': [MessageItem[], string | undefined];
+  'conversations:messages:ignored': [MessageItem[], string | undefined];
+  'conversations:messages:starred': [MessageItem[], string | undefined];
+  // A loaded dialog: its messages, the other member, the dialog record.
+  'conversations:messages:im': [MessageItem[], ConversationMember | undefined, DialogRecord | undefined];
+  'conversations:requests:sent': [RequestItem[], string | undefined];
+  'conversations:requests:received': [RequestItem[], string | undefined];
   'view.user-profile.changed': [ServiceRecord];
   'view.personal-messages.update': [];
   'view.invitation-sent': [];

@@ -21,7 +21,8 @@ export type Scalar = string | number | boolean | null | undefined;
 export type ParamValue = Scalar | readonly Scalar[];
 export type Params = Readonly<Record<string, ParamValue>>;
 
-export type FailureKind = 'transport' | 'http' | 'unreadable' | 'no-data';
+/** `stale`: the answer came for a session token that is no longer held, so it was not applied. */
+export type FailureKind = 'transport' | 'http' | 'unreadable' | 'no-data' | 'stale';
 export interface ApiFailure {
   kind: FailureKind;
   status?: number;
