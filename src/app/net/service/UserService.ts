@@ -18,6 +18,7 @@ import { App, type AppSlots } from '../../app.ts';
 import type { Notifications } from '../../busEvents.ts';
 import { config } from '../../helpers/config.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
+import { maskText } from '../../helpers/maskSecrets.ts';
 import { browserStorage, localStorageWorks } from '../../helpers/storageProbe.ts';
 import { callApi, isRecord, type ApiAnswer, type ApiFailure, type CallSpec, type FailureHook, type Params } from '../api.ts';
 import { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
@@ -188,7 +189,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     this.once('login:success', () => this.initDataProvider());
     if (this.push.present) {
       this.push.onNotice((notice) => {
-        if (notice.userdata !== undefined && notice.userdata !== null) console.warn(JSON.stringify(notice.userdata));
+        if (notice.userdata !== undefined && notice.userdata !== null) console.warn(maskText(JSON.stringify(notice.userdata)));
         App.logger.debug('push notification', notice);
       });
     }
