@@ -215,6 +215,18 @@ describe('GalleryAbstractView', () => {
       expect(closed).toHaveBeenCalledOnce();
     });
 
+    it('the close link is a named button that Enter works, and the focus goes back where it was', () => {
+      const thumb = view.el.querySelector<HTMLElement>('a[data-id="12"]')!;
+      thumb.focus();
+      view.showImagePopup({ id: 12 });
+      const close = gallery().querySelector<HTMLElement>('.close')!;
+      expect(close.getAttribute('role')).toBe('button');
+      expect(close.getAttribute('aria-label')).toBe('Close');
+      close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      expect(view.isOpen).toBe(false);
+      expect(document.activeElement).toBe(thumb);
+    });
+
     it('coming back to a picture that has loaded hides the loading indicator at once', () => {
       view.showImagePopup({ id: 11 });
       slideImg(0).dispatchEvent(new Event('load'));

@@ -371,9 +371,10 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
     if (close) {
       // The link shows a cross; its name is said in words.
       if (!close.hasAttribute('aria-label')) close.setAttribute('aria-label', LABELS.close);
-      if (!(close instanceof HTMLAnchorElement && close.hasAttribute('href')) && !(close instanceof HTMLButtonElement)) {
+      // It acts as a button, whatever element the screen made it of.
+      if (!(close instanceof HTMLButtonElement)) {
         close.setAttribute('role', 'button');
-        if (!close.hasAttribute('tabindex')) close.setAttribute('tabindex', '0');
+        if (!close.hasAttribute('tabindex') && !close.hasAttribute('href')) close.setAttribute('tabindex', '0');
       }
       const onClick = (event: Event): void => {
         event.preventDefault();

@@ -371,6 +371,9 @@ export class Slider {
       if (this.owns('touch', null)) this.end(true);
     });
 
+    // A mouse drag moves slides, not a ghost copy of the picture (which would cancel the pointer).
+    this.listen(root, 'dragstart', (event) => event.preventDefault());
+
     // A drag is not also a tap on the picture or link under it.
     this.listen(root, 'click', (event) => {
       if (!this.swallowClick) return;
