@@ -3,10 +3,11 @@ import { LocalService } from './core.ts';
 import { utilsEndpoints } from './endpoints/utils.ts';
 import { userEndpoints } from './endpoints/user.ts';
 import { notificationsEndpoints } from './endpoints/notifications.ts';
+import { conversationsEndpoints } from './endpoints/conversations.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints]);
 }

@@ -71,15 +71,19 @@ export function aboutMeRefusal(text: string | null | undefined): string | null {
   return null;
 }
 
-type TextField = HTMLTextAreaElement | HTMLInputElement;
+/** The field's text; an element that holds no text value (or no element) gives none. */
+function valueOf(field: HTMLElement): string | null {
+  const value: unknown = (field as Partial<HTMLTextAreaElement>).value;
+  return typeof value === 'string' ? value : null;
+}
 
 /**
  * Checks the field's current text, marks the field and shows or removes the one error line
  * under it. True when the text may be sent; a missing field passes.
  */
-export function validateAboutMeTextarea(field: TextField | null | undefined): boolean {
+export function validateAboutMeTextarea(field: HTMLElement | null | undefined): boolean {
   if (!field) return true;
-  const refusal = aboutMeRefusal(field.value);
+  const refusal = aboutMeRefusal(valueOf(field));
   field.ownerDocument.getElementById(ABOUT_ME_ERROR_ID)?.remove();
 
   if (refusal === null) {

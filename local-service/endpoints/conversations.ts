@@ -1,0 +1,317 @@
+/**
+ * The conversations calls: the four dialog folders, the sent and received requests, one
+ * dialog's messages, and the member's writes (read marks, trash, ignore, star, answers to
+ * requests, messages, invitations, private-profile requests and grants, support messages).
+ * Writes change the seed, so the update check reports them to the other member.
+ *
+ * A support message holding the word "refuse" is refused, so journeys can show a refusal.
+ */
+import { ok, refuse, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
+import type { Seed, SeedMember } from '../seed.ts';
+import {
+  dialogBetween,
+  readDialog,
+  requestText,
+  type DialogFlags,
+  type RequestType,
+  type SeedDialog,
+  type SeedRequest,
+} from '../seed/conversations.ts';
+import { conversationMember, dialogRow, latestMessage, memberById, messageItem, requestItem, serverTimeText } from './records.ts';
+import { USER_TEXTS } from './user.ts';
+
+/** The service's own texts, so tests can name them. */
+export const CONVERSATION_TEXTS = {
+  noDialog: 'This conversation does not exist',
+  noMember: 'This member does not exist',
+  emptyMessage: 'Please write a message',
+  noRequest: 'This request does not exist',
+  answered: 'This request has already been answered',
+  alreadyInvited: 'You have already sent an invitation to this member',
+  noCountry: 'Please choose a country',
+  alreadyAsked: 'You have already asked this member for access',
+  yourself: 'You cannot send a request to yourself',
+  supportSent: 'Your message has been sent to the support team',
+  supportRefused: 'Your message could not be sent to the support team',
+  emptySupport: 'Please write your message',
+  invitationSent: 'Your invitation has been sent',
+  privateKeySent: 'Your request has been sent',
+  accessGiven: 'Access has been given',
+} as const;
+
+type Folder = 'all' | 'trash' | 'ignored' | 'starred';
+
+const NO_FLAGS: DialogFlags = { isTrash: 0, isIgnored: 0, isStarred: 0 };
+
+const IN_FOLDER: Record<Folder, (flags: DialogFlags) => boolean> = {
+  all: (f) => !f.isTrash && !f.isIgnored,
+  trash: (f) => !!f.isTrash,
+  ignored: (f) => !!f.isIgnored,
+  starred: (f) => !!f.isStarred && !f.isTrash,
+};
+
+/** Page and page size as the client sends them; nonsense falls back to the first page of 20. */
+function paging(req: ServiceRequest): { page: number; limit: number } {
+  const page = Number(req.query.page);
+  const limit = Number(req.query.limit);
+  return {
+    page: Number.isInteger(page) && page > 0 ? page : 1,
+    limit: Number.isInteger(limit) && limit > 0 ? Math.min(limit, 1000) : 20,
+  };
+}
+
+function pageOf<T>(items: T[], req: ServiceRequest): T[] {
+  const { page, limit } = paging(req);
+  return items.slice((page - 1) * limit, page * limit);
+}
+
+function flagsOf(dialog: SeedDialog, memberId: number): DialogFlags {
+  dialog.flags[memberId] ??= { ...NO_FLAGS };
+  return dialog.flags[memberId];
+}
+
+function dialogsOf(seed: Seed, memberId: number): SeedDialog[] {
+  return seed.conversations.dialogs.filter((d) => d.memberIds.includes(memberId));
+}
+
+/** The member's own dialog with this id (a number or a numeric text), if any. */
+function ownDialog(seed: Seed, member: SeedMember, id: string | undefined): SeedDialog | undefined {
+  if (!id || !/^\d+$/.test(id)) return undefined;
+  return dialogsOf(seed, member.id).find((d) => d.id === Number(id));
+}
+
+function folderLoad(folder: Folder) {
+  return (req: ServiceRequest, ctx: ServiceContext) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
+    const c = ctx.seed.conversations;
+    const dialogs = dialogsOf(ctx.seed, member.id)
+      .filter((d) => IN_FOLDER[folder](flagsOf(d, member.id)))
+      .sort((a, b) => (latestMessage(c, b.id)?.at ?? 0) - (latestMessage(c, a.id)?.at ?? 0));
+    const rows = dialogs.map((d) => dialogRow(ctx.seed, d, member.id, now)).filter((row) => row !== undefined);
+    return ok({ conversations: { [folder]: pageOf(rows, req) } }, { serverTime: serverTimeText(now) });
+  };
+}
+
+function requestLoad(direction: 'sent' | 'received') {
+  return (req: ServiceRequest, ctx: ServiceContext) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
+    const mine = ctx.seed.conversations.requests
+      .filter((r) => (direction === 'sent' ? r.senderId : r.receiverId) === member.id)
+      .sort((a, b) => b.at - a.at);
+    const list = pageOf(mine, req).map((r) => requestItem(ctx.seed, r, member.id, now));
+    return ok({ conversations: { [`${direction}-requests`]: list } }, { serverTime: serverTimeText(now) });
+  };
+}
+
+/** Sets one folder flag of the member's dialog named by `messageId`. */
+function flagWrite(flag: keyof DialogFlags, value: (req: ServiceRequest) => 0 | 1) {
+  return (req: ServiceRequest, ctx: ServiceContext) => {
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const dialog = ownDialog(ctx.seed, member, req.body.messageId);
+    if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog);
+    flagsOf(dialog, member.id)[flag] = value(req);
+    return ok({ messageId: dialog.id });
+  };
+}
+
+/** A request the member makes now. */
+function newRequest(seed: Seed, type: RequestType, senderId: number, receiverId: number, at: number, status: SeedRequest['status'] = 'waiting'): SeedRequest {
+  const c = seed.conversations;
+  const item: SeedRequest = {
+    id: c.nextId++,
+    type,
+    senderId,
+    receiverId,
+    status,
+    isRespond: 0,
+    isRead: 0,
+    answerSeen: 1,
+    at,
+    answeredAt: 0,
+    readAt: 0,
+    message: requestText(type),
+  };
+  c.requests.push(item);
+  return item;
+}
+
+/** The answer to a request write: the stored request, as the member's lists show it. */
+function storedRequest(seed: Seed, item: SeedRequest, memberId: number, now: number, message: string) {
+  return ok({ conversations: { requests: { new: { received: requestItem(seed, item, memberId, now) } } } }, { message });
+}
+
+/** The other member of a request write, or the refusal to give. */
+function receiverOf(req: ServiceRequest, ctx: ServiceContext, member: SeedMember): SeedMember | string {
+  const receiverId = Number(req.body.receiverId);
+  const receiver = Number.isInteger(receiverId) ? memberById(ctx.seed, receiverId) : undefined;
+  if (!receiver) return CONVERSATION_TEXTS.noMember;
+  if (receiver.id === member.id) return CONVERSATION_TEXTS.yourself;
+  return receiver;
+}
+
+const stateOf = (req: ServiceRequest): 0 | 1 => (req.body.state === '0' || req.body.state === 'false' ? 0 : 1);
+
+export const conversationsEndpoints: EndpointTable = {
+  'GET /api/conversations/load-received-messages': folderLoad('all'),
+  'GET /api/conversations/load-trash-messages': folderLoad('trash'),
+  'GET /api/conversations/load-ignored-messages': folderLoad('ignored'),
+  'GET /api/conversations/load-starred-messages': folderLoad('starred'),
+  'GET /api/conversations/load-sent-requests': requestLoad('sent'),
+  'GET /api/conversations/load-received-requests': requestLoad('received'),
+
+  // `messageId` is a dialog id, or "u-" and a member id for the dialog with that member.
+  'GET /api/conversations/load-instant-messages': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
+    const wanted = req.query.messageId ?? '';
+    let dialog: SeedDialog | undefined;
+    const byMember = /^u-(\d+)$/.exec(wanted);
+    if (byMember) {
+      const other = memberById(ctx.seed, Number(byMember[1]));
+      if (!other || other.id === member.id) return refuse(CONVERSATION_TEXTS.noMember, { serverTime: serverTimeText(now) });
+      dialog = dialogBetween(ctx.seed.conversations, member.id, other.id);
+    } else {
+      dialog = ownDialog(ctx.seed, member, wanted);
+    }
+    if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog, { serverTime: serverTimeText(now) });
+    const otherId = dialog.memberIds[0] === member.id ? dialog.memberIds[1] : dialog.memberIds[0];
+    // The newest page first, each page in the order written.
+    const all = ctx.seed.conversations.messages.filter((m) => m.dialogId === dialog.id).sort((a, b) => b.at - a.at || b.id - a.id);
+    const im = pageOf(all, req)
+      .reverse()
+      .map((m) => messageItem(ctx.seed, m, now));
+    const row = dialogRow(ctx.seed, dialog, member.id, now);
+    // The other member's own flags tell whether they ignore this member.
+    const theirs = flagsOf(dialog, otherId);
+    return ok(
+      {
+        conversations: {
+          im,
+          receiver: conversationMember(ctx.seed, otherId, now),
+          message: { ...(row ?? { messageId: dialog.id }), id: dialog.id, isIgnored: theirs.isIgnored },
+        },
+      },
+      { serverTime: serverTimeText(now) },
+    );
+  },
+
+  'POST /api/conversations/add-new-message': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const text = req.body.message ?? '';
+    if (!text.trim()) return refuse(CONVERSATION_TEXTS.emptyMessage);
+    let dialog = ownDialog(ctx.seed, member, req.body.messageId);
+    if (!dialog) {
+      const receiverId = Number(req.body.receiverId);
+      const receiver = Number.isInteger(receiverId) ? memberById(ctx.seed, receiverId) : undefined;
+      if (!receiver || receiver.id === member.id) return refuse(CONVERSATION_TEXTS.noMember);
+      dialog = dialogBetween(ctx.seed.conversations, member.id, receiver.id);
+    }
+    const receiverId = dialog.memberIds[0] === member.id ? dialog.memberIds[1] : dialog.memberIds[0];
+    const c = ctx.seed.conversations;
+    const stored = { id: c.nextId++, dialogId: dialog.id, senderId: member.id, receiverId, message: text, at: now, isRead: 0 as const };
+    c.messages.push(stored);
+    // Writing takes a dialog out of the writer's trash.
+    flagsOf(dialog, member.id).isTrash = 0;
+    return ok({ conversations: { messages: { new: { ...messageItem(ctx.seed, stored, now), tmpId: req.body.tmpId ?? '' } } } });
+  },
+
+  'POST /api/conversations/mark-message-as-read': (req, ctx) => {
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const dialog = ownDialog(ctx.seed, member, req.body.messageId);
+    if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog);
+    readDialog(ctx.seed, dialog.id, member.id, ctx.now());
+    return ok({ messageId: dialog.id });
+  },
+
+  'POST /api/conversations/move-message-to-trash': flagWrite('isTrash', () => 1),
+  'POST /api/conversations/restore-from-trash': flagWrite('isTrash', () => 0),
+  'POST /api/conversations/move-to-ignore': flagWrite('isIgnored', () => 1),
+  'POST /api/conversations/restore-from-ignore': flagWrite('isIgnored', () => 0),
+  'POST /api/conversations/mark-as-starred': flagWrite('isStarred', stateOf),
+
+  'POST /api/conversations/mark-request-as-read': (req, ctx) => {
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
+    if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
+    const read = stateOf(req);
+    item.isRead = read;
+    item.readAt = read ? ctx.now() : 0;
+    return ok({ id: item.id });
+  },
+
+  // 1 accepts, 0 declines; a private-profile request that is let through becomes "allowed".
+  'POST /api/conversations/accept-request': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
+    if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
+    if (item.status !== 'waiting') return refuse(CONVERSATION_TEXTS.answered);
+    item.status = stateOf(req) ? (item.type === 'private_key' ? 'allowed' : 'accepted') : 'declined';
+    item.isRespond = 1;
+    item.answerSeen = 0;
+    item.answeredAt = now;
+    if (!item.isRead) {
+      item.isRead = 1;
+      item.readAt = now;
+    }
+    return ok({ request: requestItem(ctx.seed, item, member.id, now) });
+  },
+
+  'POST /api/conversations/support': (req, ctx) => {
+    const text = req.body.message ?? '';
+    if (!text.trim()) return refuse(CONVERSATION_TEXTS.emptySupport);
+    if (/\brefuse\b/i.test(text)) return refuse(CONVERSATION_TEXTS.supportRefused);
+    const member = ctx.memberFor(req);
+    return ok({ received: true, from: member ? member.id : null }, { message: CONVERSATION_TEXTS.supportSent });
+  },
+
+  'POST /api/conversations/add-new-invitation': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const receiver = receiverOf(req, ctx, member);
+    if (typeof receiver === 'string') return refuse(receiver);
+    if (!(req.body.country ?? '').trim()) return refuse(CONVERSATION_TEXTS.noCountry);
+    const held = ctx.seed.conversations.requests.some(
+      (r) => r.type === 'invitation' && r.senderId === member.id && r.receiverId === receiver.id,
+    );
+    if (held) return refuse(CONVERSATION_TEXTS.alreadyInvited);
+    const item = newRequest(ctx.seed, 'invitation', member.id, receiver.id, now);
+    return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.invitationSent);
+  },
+
+  'POST /api/conversations/add-new-private-key-request': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const receiver = receiverOf(req, ctx, member);
+    if (typeof receiver === 'string') return refuse(receiver);
+    const waiting = ctx.seed.conversations.requests.some(
+      (r) => r.type === 'private_key' && r.senderId === member.id && r.receiverId === receiver.id && r.status === 'waiting',
+    );
+    if (waiting) return refuse(CONVERSATION_TEXTS.alreadyAsked);
+    const item = newRequest(ctx.seed, 'private_key', member.id, receiver.id, now);
+    return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.privateKeySent);
+  },
+
+  'POST /api/conversations/add-new-private-key-access': (req, ctx) => {
+    const now = ctx.now();
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(USER_TEXTS.notAuthorized);
+    const receiver = receiverOf(req, ctx, member);
+    if (typeof receiver === 'string') return refuse(receiver);
+    const item = newRequest(ctx.seed, 'private_access', member.id, receiver.id, now, 'accepted');
+    return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.accessGiven);
+  },
+};
