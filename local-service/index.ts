@@ -4,10 +4,11 @@ import { utilsEndpoints } from './endpoints/utils.ts';
 import { userEndpoints } from './endpoints/user.ts';
 import { notificationsEndpoints } from './endpoints/notifications.ts';
 import { conversationsEndpoints } from './endpoints/conversations.ts';
+import { landingEndpoints } from './endpoints/landing.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints]);
 }
