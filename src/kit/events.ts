@@ -40,11 +40,11 @@ export class Events<M extends EventMap = EventMap> {
   private listeningTo = new Set<Events<EventMap>>();
 
   on<K extends Key<M>>(name: K, handler: Handler<M[K]>): this {
-    return this.add(name, handler, undefined, false);
+    return this.addSubscription(name, handler, undefined, false);
   }
 
   once<K extends Key<M>>(name: K, handler: Handler<M[K]>): this {
-    return this.add(name, handler, undefined, true);
+    return this.addSubscription(name, handler, undefined, true);
   }
 
   /** Without a handler, removes every handler of the name, whoever added it. */
@@ -89,13 +89,13 @@ export class Events<M extends EventMap = EventMap> {
   }
 
   listenTo<N extends EventMap, K extends Key<N>>(other: Events<N>, name: K, handler: Handler<N[K]>): this {
-    (other as unknown as Events<EventMap>).add(name, handler, this as unknown as Events<EventMap>, false);
+    (other as unknown as Events<EventMap>).addSubscription(name, handler, this as unknown as Events<EventMap>, false);
     this.listeningTo.add(other as unknown as Events<EventMap>);
     return this;
   }
 
   listenToOnce<N extends EventMap, K extends Key<N>>(other: Events<N>, name: K, handler: Handler<N[K]>): this {
-    (other as unknown as Events<EventMap>).add(name, handler, this as unknown as Events<EventMap>, true);
+    (other as unknown as Events<EventMap>).addSubscription(name, handler, this as unknown as Events<EventMap>, true);
     this.listeningTo.add(other as unknown as Events<EventMap>);
     return this;
   }
@@ -110,7 +110,7 @@ export class Events<M extends EventMap = EventMap> {
     return this;
   }
 
-  private add(name: string, handler: AnyHandler, listener: Events<EventMap> | undefined, once: boolean): this {
+  private addSubscription(name: string, handler: AnyHandler, listener: Events<EventMap> | undefined, once: boolean): this {
     const list = this.handlersByName.get(name) ?? [];
     list.push({ handler, listener, once });
     this.handlersByName.set(name, list);
