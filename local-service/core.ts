@@ -159,12 +159,26 @@ export class LocalService {
     const override = this.overrides.find((o) => o.match(req));
     if (override && override.once) this.overrides = this.overrides.filter((o) => o !== override);
     const handler =
-      override?.handler ?? this.endpoints[`${req.method.toUpperCase()} ${req.path}`] ?? this.endpoints[`* ${req.path}`];
+      override?.handler ??
+      this.endpoints[`${req.method.toUpperCase()} ${req.path}`] ??
+      this.endpoints[`* ${req.path}`] ??
+      this.prefixEndpoint(req);
     if (!handler) {
       return { status: 404, body: refuse(`The stand-in service has no endpoint ${req.method} ${req.path}`) };
     }
     const answer = handler(req, this.context);
     return isResponse(answer) ? answer : { status: 200, body: answer };
+  }
+
+  /** A key ending in "/*" ("GET /uploads/*") answers every path below its prefix. */
+  private prefixEndpoint(req: ServiceRequest): EndpointHandler | undefined {
+    const method = req.method.toUpperCase();
+    for (const [key, handler] of Object.entries(this.endpoints)) {
+      if (!key.endsWith('/*')) continue;
+      const [keyMethod, pattern = ''] = key.split(' ');
+      if ((keyMethod === method || keyMethod === '*') && req.path.startsWith(pattern.slice(0, -1))) return handler;
+    }
+    return undefined;
   }
 }
 

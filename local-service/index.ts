@@ -5,10 +5,13 @@ import { userEndpoints } from './endpoints/user.ts';
 import { notificationsEndpoints } from './endpoints/notifications.ts';
 import { conversationsEndpoints } from './endpoints/conversations.ts';
 import { landingEndpoints } from './endpoints/landing.ts';
+import { membersEndpoints } from './endpoints/members.ts';
+import { placesEndpoints } from './endpoints/places.ts';
+import { imagesEndpoints } from './endpoints/images.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints]);
 }

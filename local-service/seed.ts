@@ -4,6 +4,9 @@
  */
 import { createMembers, DEMO_MEMBER, type SeedMember } from './seed/members.ts';
 import { createConversations, type SeedConversations } from './seed/conversations.ts';
+import { createPictures, type SeedPictures } from './seed/pictures.ts';
+import { createPlaces, type SeedPlaces } from './seed/places.ts';
+import { createProfiles, type SeedProfiles } from './seed/profiles.ts';
 
 export { DEMO_MEMBER };
 export type { SeedMember };
@@ -24,13 +27,25 @@ export interface Seed {
   logRecords: Array<Record<string, string>>;
   /** Dialogs, messages, requests, read marks and visits. */
   conversations: SeedConversations;
+  /** Members' pictures, public and private. */
+  pictures: SeedPictures;
+  /** Places to go with their regions, countries and members' marks. */
+  places: SeedPlaces;
+  /** Profile details, planned trips, comments, reports and travel-mate forms. */
+  profiles: SeedProfiles;
 }
 
 export function createSeed(): Seed {
-  return {
+  const base: Omit<Seed, 'pictures' | 'places' | 'profiles'> = {
     members: createMembers(),
     sessions: new Map(),
     logRecords: [],
     conversations: createConversations(),
+  };
+  return {
+    ...base,
+    pictures: createPictures(base.members),
+    places: createPlaces(),
+    profiles: createProfiles(base.members, base.conversations),
   };
 }

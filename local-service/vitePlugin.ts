@@ -1,15 +1,33 @@
-/** Mounts the stand-in service under /api/ (and its own pages under /stand-in/) in Vite's servers. */
+/** Mounts the stand-in service under /api/ (its own pages under /stand-in/, its pictures under /uploads/ and /img/) in Vite's servers. */
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { parseBody, type LocalService, type ServiceRequest } from './core.ts';
 import { createLocalService } from './index.ts';
 
 type Next = (err?: unknown) => void;
 
+/** Paths the service answers: its API, its own pages, and the pictures its answers name. */
+const SERVICE_PREFIXES = ['/api/', '/stand-in/', '/uploads/', '/img/'];
+/** Vite serves the project root and its public folder; the servers run from the project root. */
+const CLIENT_DIRS = [join(process.cwd(), 'public'), process.cwd()];
+
+/** The client's own files under /img/ (icons) are served by Vite, not drawn by the stand-in. */
+function isClientFile(pathname: string): boolean {
+  if (!pathname.startsWith('/img/')) return false;
+  try {
+    const file = decodeURIComponent(pathname).replace(/\.\.+/g, '');
+    return CLIENT_DIRS.some((dir) => existsSync(join(dir, file)));
+  } catch {
+    return false;
+  }
+}
+
 export function serviceMiddleware(service: LocalService) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {
     const url = new URL(req.url ?? '/', 'http://stand-in.local');
-    if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith('/stand-in/')) {
+    if (!SERVICE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) || isClientFile(url.pathname)) {
       next();
       return;
     }

@@ -31,6 +31,7 @@ export function readSeconds(value: string | undefined): number | undefined {
 }
 
 export function profileImageOf(member: SeedMember): string {
+  if (member.profileImage) return member.profileImage;
   return `/uploads/user_images/default/150x150/${member.gender === 'f' ? 'no_image_f.jpg' : 'no_image_m.jpg'}.jpg`;
 }
 

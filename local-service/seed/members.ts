@@ -16,6 +16,8 @@ export interface SeedMember {
   /** Seconds since the epoch of the last activity, relative to seed time. */
   lastActivity: number;
   about: string;
+  /** Path of the profile picture; the default picture of the gender when none is set. */
+  profileImage?: string;
 }
 
 export const DEMO_MEMBER = { email: 'demo@wandrel.test', password: 'travel123' } as const;
@@ -88,6 +90,27 @@ export function createMembers(): SeedMember[] {
       isPrivate: i % 7 === 3,
       lastActivity: now - (i % 5) * 3000,
       about: `Hello, I am from ${city}.`,
+    });
+  }
+  // More men, so that every kind of the members grid fills at least three pages of 20.
+  const MORE_MEN = ['Adam', 'Boris', 'Carlos', 'Dario', 'Emil', 'Finn', 'Gael', 'Henrik'];
+  for (let i = 0; i < 24; i++) {
+    const [country, countryId, city] = COUNTRIES[(i + 3) % COUNTRIES.length]!;
+    members.push({
+      id: 200 + i,
+      name: `${MORE_MEN[i % MORE_MEN.length]!} ${String.fromCharCode(77 + (i % 13))}.`,
+      email: `member${200 + i}@wandrel.test`,
+      password: 'travel123',
+      gender: 'm',
+      age: 22 + (i % 23),
+      country,
+      countryId,
+      city,
+      isWizardCompleted: true,
+      isVerified: i % 5 === 0 ? 0 : 1,
+      isPrivate: i % 6 === 4,
+      lastActivity: now - (i % 7) * 2500,
+      about: `Hi, I live in ${city} and like to travel light.`,
     });
   }
   return members;
