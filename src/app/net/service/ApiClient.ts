@@ -38,6 +38,8 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return callApi({ ...spec, path: this.settings[path], token: this.getToken() }, onAnswer, onFailure);
+    // Path entries may be written as the full "/api/…" path; the call adds "/api/" itself.
+    const callPath = this.settings[path].replace(/^\/?api\//, '');
+    return callApi({ ...spec, path: callPath, token: this.getToken() }, onAnswer, onFailure);
   }
 }

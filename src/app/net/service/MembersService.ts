@@ -1,0 +1,623 @@
+/**
+ * The members client: member lists, profiles, pictures, visitors, the travel blog and travel
+ * mate, and the few user calls the member and picture screens need.
+ *
+ * Beside the calls it keeps the run's one response cache, common to every instance: profiles for
+ * 3 minutes, single pictures for an hour. An entry is found by the 32-bit hash of its key text
+ * and then by the whole text, so two calls whose texts merely hash alike never share an entry.
+ * The cached record is the very object that the event, the callback and the request channel hand
+ * out: a screen's mark on it (a private-key request sent, an invitation) shows in later hits.
+ *
+ * Outcomes: an accepted answer does the call's work (cache, event, callback). A refusal reaches
+ * the callback only, with the arguments read from what the answer holds (a missing list as empty,
+ * a missing record as empty) and the whole answer last, so the screen can show its message; it
+ * raises no event and touches neither the cache nor the request channel. A failure, or an
+ * accepted answer without what the call reads, goes to the optional failure hook given last.
+ */
+import { App } from '../../app.ts';
+import { Events } from '../../../kit/events.ts';
+import { hasList, isRecord, type ApiAnswer, type FailureHook, type Params, type ParamValue, type TokenSource } from '../api.ts';
+import { ApiClient } from './ApiClient.ts';
+import type {
+  CommentItem,
+  CropResult,
+  MemberListItem,
+  MemberProfileRecord,
+  PhotoItem,
+  PictureSets,
+  PicturesOwner,
+  TargetedProfile,
+  TravelBlogData,
+  TravellingUsers,
+  VisitorItem,
+} from './memberRecords.ts';
+
+export type * from './memberRecords.ts';
+
+const PATHS = {
+  listUrl: '/api/members/list',
+  picturesUrl: '/api/members/load-pictures',
+  pictureUrl: '/api/members/load-picture',
+  pictureCropUrl: '/api/members/crop-picture',
+  uploadImageUrl: '/api/user/upload-photo',
+  visitorsUrl: '/api/members/load-visitors',
+  visitorsMarkAsReadUrl: '/api/members/mark-as-read-visitors',
+  imagePermissionUrl: '/api/members/send-image-permission-request',
+  profileUrl: '/api/members/profile',
+  removePictureUrl: '/api/members/remove-picture',
+  setProfilePictureUrl: '/api/members/set-profile-picture',
+  loadTargetedProfilesUrl: '/api/members/targeted-profiles',
+  changeStatusOfPictureUrl: '/api/members/change-picture-status',
+  cancelVerificationUrl: '/api/user/cancel-verification',
+  blogUrl: '/api/members/load-blogs',
+  blogUsersWantToGoUrl: '/api/members/load-blog-users-want-to-go',
+  blogTravelingUsersUrl: '/api/members/load-traveling-users',
+  travelmateListUrl: '/api/members/travelmate-list',
+  addBlogUrl: '/api/members/add-blog',
+  markBlogAsReadUrl: '/api/members/mark-travelblog-as-read',
+  saveTravelmateUrl: '/api/members/save-travelmate',
+  viewProfileUrl: '/api/members/view-profile',
+  reportProfileUrl: '/api/user/report-scam',
+  confirmEmailUrl: '/api/user/send-change-email-confirm',
+  cancelEmailChangesUrl: '/api/user/cancel-email-changes',
+} as const;
+
+type MembersPaths = { -readonly [K in keyof typeof PATHS]: string };
+
+/** The keys of the members search criteria; no other key of a criteria record is sent. */
+export const MEMBER_SEARCH_KEYS = [
+  'query',
+  'age_min',
+  'age_max',
+  'sort_by',
+  'eye_color',
+  'hair_color',
+  'height_min',
+  'height_max',
+  'body_type',
+] as const;
+export type MemberSearchCriteria = Partial<Record<(typeof MEMBER_SEARCH_KEYS)[number], string>>;
+
+export type VisitorsKind = 'visitors' | 'comments';
+
+export type MembersEvents = {
+  'members:loaded': [members: MemberListItem[], teaserMembers: unknown];
+  'profile:pictures:loaded': [images: PictureSets, user: PicturesOwner];
+  'picture:loaded': [picture: PhotoItem];
+  'picture:croped': [data: CropResult];
+  'photo:uploaded': [image: unknown];
+  'profile:visitors:loaded': [visitors: VisitorItem[], comments: CommentItem[], visitorsNewCount: unknown, commentsNewCount: unknown];
+  'profile:visitors:read': [count: unknown];
+  'profile:comments:read': [count: unknown];
+  'profile:image-permission-sent': [answer: ApiAnswer];
+  'memberProfile:loaded': [record: MemberProfileRecord];
+  'profile:pictures:removed': [id: unknown, data: unknown];
+  'profile:pictures:set-profile': [data: PhotoItem];
+  'members:targeted:loaded': [list: TargetedProfile[]];
+  'profile:pictures:changed-status': [data: unknown];
+  'travel-blogs:loaded': [data: TravelBlogData];
+};
+
+/** A caller's callback; it runs with the client as its receiver. */
+export type MembersCallback<A extends unknown[]> = (this: MembersService, ...args: A) => void;
+
+/** What a form-reading call accepts: the form itself, or its fields as a record. */
+export type FormSource = HTMLFormElement | Readonly<Record<string, ParamValue>>;
+
+// ---------------------------------------------------------------------------------------------
+// The response cache
+
+export interface CacheKey {
+  /** The signed 32-bit hash of `text`. */
+  readonly hash: number;
+  /** The action name followed by the JSON text of the call's parameters. */
+  readonly text: string;
+}
+
+interface CacheEntry {
+  readonly text: string;
+  readonly data: unknown;
+  /** Client time in milliseconds after which the entry is stale. */
+  readonly expire: number;
+}
+
+/** Entries by hash; an entry within a bucket is matched by its whole key text. */
+const responseCache = new Map<number, CacheEntry[]>();
+
+/** 31 times the hash plus the next UTF-16 unit, kept a signed 32-bit integer. */
+export function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Empties the members response cache: for a sign-out or a change of the signed-in member. */
+export function clearMembersCache(): void {
+  responseCache.clear();
+}
+
+/** Session services whose `member:changed` already clears the cache; one hearer each, for the run. */
+const watchedSessions = new WeakSet<object>();
+
+function clearOnMemberChange(auth: TokenSource): void {
+  if (!(auth instanceof Events) || watchedSessions.has(auth)) return;
+  watchedSessions.add(auth);
+  (auth as Events<{ 'member:changed': unknown[] }>).on('member:changed', clearMembersCache);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const isList = (data: unknown): boolean => Array.isArray(data);
+const hasValue = (key: string) => (data: unknown): boolean => isRecord(data) && data[key] !== undefined && data[key] !== null;
+const asRecord = <T>(data: unknown): T => (isRecord(data) ? (data as T) : ({} as T));
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined);
+
+/** A synthetic accepted answer for a cache hit, so callers always find the answer last. */
+const cachedAnswer = (data: unknown): ApiAnswer => ({ success: true, message: '', data });
+
+/** Fields of a form in its order: one value per field, a "[]" name once per chosen value. */
+function formFields(form: FormSource): Array<[string, string]> {
+  if (isFormElement(form)) {
+    const pairs: Array<[string, string]> = [];
+    new FormData(form).forEach((value, name) => {
+      if (typeof value === 'string') pairs.push([name, value]);
+    });
+    return pairs;
+  }
+  const pairs: Array<[string, string]> = [];
+  for (const [name, value] of Object.entries(form)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) pairs.push([name, v === null || v === undefined ? '' : String(v)]);
+  }
+  return pairs;
+}
+
+function isFormElement(form: FormSource): form is HTMLFormElement {
+  return typeof HTMLFormElement !== 'undefined' && form instanceof HTMLFormElement;
+}
+
+function formValue(form: FormSource, name: string): ParamValue {
+  const pair = formFields(form).find(([n]) => n === name);
+  return pair ? pair[1] : undefined;
+}
+
+function encodePairs(pairs: Array<[string, string]>): string {
+  const enc = (v: string): string => encodeURIComponent(v).replace(/%20/g, '+');
+  return pairs.map(([n, v]) => `${enc(n)}=${enc(v)}`).join('&');
+}
+
+export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
+  /** Lifetime of a profile entry. */
+  readonly cacheLifetime = 180000;
+  /** Lifetime of a picture entry. */
+  readonly cachePicturesLifetime = 3600000;
+
+  constructor(auth: TokenSource, options?: Record<string, unknown>) {
+    super(auth, { ...PATHS }, options);
+    clearOnMemberChange(auth);
+  }
+
+  // --- cache operations -----------------------------------------------------------------------
+
+  createCacheKey(action: string, params?: Readonly<Record<string, unknown>>): CacheKey {
+    const text = action + JSON.stringify(params ?? {});
+    return { hash: hashText(text), text };
+  }
+
+  putToCache(key: CacheKey, value: unknown, lifetime: number = this.cacheLifetime): void {
+    const bucket = (responseCache.get(key.hash) ?? []).filter((e) => e.text !== key.text);
+    bucket.push({ text: key.text, data: value, expire: Date.now() + lifetime });
+    responseCache.set(key.hash, bucket);
+  }
+
+  /** The value of a fresh entry; a stale one is deleted. Null when there is none. */
+  getFromCache(key: CacheKey): unknown {
+    const bucket = responseCache.get(key.hash);
+    const entry = bucket?.find((e) => e.text === key.text);
+    if (!bucket || !entry) return null;
+    if (Date.now() > entry.expire) {
+      const kept = bucket.filter((e) => e !== entry);
+      if (kept.length) responseCache.set(key.hash, kept);
+      else responseCache.delete(key.hash);
+      return null;
+    }
+    return entry.data;
+  }
+
+  // --- calls ----------------------------------------------------------------------------------
+
+  loadList(
+    gender: string,
+    page: number | string,
+    criteria?: MemberSearchCriteria | null,
+    callback?: MembersCallback<[members: MemberListItem[], teaserUsers: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    const params: Record<string, ParamValue> = { gender, page };
+    // Only the criteria's own search keys go out, each as text, in the criteria's order.
+    if (isRecord(criteria)) {
+      for (const [key, value] of Object.entries(criteria)) {
+        if (!(MEMBER_SEARCH_KEYS as readonly string[]).includes(key)) continue;
+        params[key] = value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
+      }
+    }
+    return this.send(
+      'listUrl',
+      { params, expects: hasList('members') },
+      (answer) => {
+        const members = asList<MemberListItem>(field(answer.data, 'members'));
+        if (answer.success) this.trigger('members:loaded', members, field(answer.data, 'teaserMembers'));
+        this.reply(callback, members, field(answer.data, 'teaserUsers'), answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadPictures(
+    userId: number | string,
+    callback?: MembersCallback<[images: PictureSets, user: PicturesOwner, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    const key = this.createCacheKey('pictures', { userId });
+    // Read only to drop a stale entry: the pictures are always asked for.
+    this.getFromCache(key);
+    return this.send(
+      'picturesUrl',
+      { params: { id: userId }, expects: (d) => isRecord(d) && isRecord(d.images) && isRecord(d.user) },
+      (answer) => {
+        const images = asRecord<PictureSets>(field(answer.data, 'images'));
+        const user = asRecord<PicturesOwner>(field(answer.data, 'user'));
+        if (answer.success) {
+          this.putToCache(key, answer.data, this.cachePicturesLifetime);
+          this.trigger('profile:pictures:loaded', images, user);
+        }
+        this.reply(callback, images, user, answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadPicture(
+    id: number | string,
+    callback?: MembersCallback<[picture: PhotoItem, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    const key = this.createCacheKey('picture', { id });
+    const cached = this.getFromCache(key) as PhotoItem | null;
+    if (cached) {
+      this.trigger('picture:loaded', cached);
+      this.reply(callback, cached, cachedAnswer(cached));
+      return Promise.resolve();
+    }
+    return this.send(
+      'pictureUrl',
+      { params: { id }, expects: isRecord },
+      (answer) => {
+        const picture = asRecord<PhotoItem>(answer.data);
+        if (answer.success) {
+          this.putToCache(key, answer.data, this.cachePicturesLifetime);
+          this.trigger('picture:loaded', picture);
+        }
+        this.reply(callback, picture, answer);
+      },
+      onFailure,
+    );
+  }
+
+  cropPicture(
+    id: number | string,
+    box: Readonly<Record<string, ParamValue>>,
+    callback?: MembersCallback<[data: CropResult, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'pictureCropUrl',
+      { method: 'POST', queryAfter: { id, square: 1 }, params: { ...box }, expects: isRecord },
+      (answer) => {
+        const data = asRecord<CropResult>(answer.data);
+        if (answer.success) this.trigger('picture:croped', data);
+        this.reply(callback, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  uploadImage(data: ParamValue, callback?: MembersCallback<[answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send(
+      'uploadImageUrl',
+      { method: 'POST', params: { data }, expects: hasValue('image') },
+      (answer) => {
+        if (answer.success) this.trigger('photo:uploaded', field(answer.data, 'image'));
+        this.reply(callback, answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadVisitors(
+    userId: number | string | null | undefined,
+    page: number | string,
+    limit: number | string,
+    callback?: MembersCallback<
+      [visitors: VisitorItem[], comments: CommentItem[], visitorsNewCount: unknown, commentsNewCount: unknown, answer: ApiAnswer]
+    >,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'visitorsUrl',
+      { params: { id: userId, page, limit }, expects: (d) => hasList('visitors')(d) && hasList('comments')(d) },
+      (answer) => {
+        const d = answer.data;
+        const visitors = asList<VisitorItem>(field(d, 'visitors'));
+        const comments = asList<CommentItem>(field(d, 'comments'));
+        const visitorsNew = field(d, 'visitorsNewCount');
+        const commentsNew = field(d, 'commentsNewCount');
+        if (answer.success) this.trigger('profile:visitors:loaded', visitors, comments, visitorsNew, commentsNew);
+        this.reply(callback, visitors, comments, visitorsNew, commentsNew, answer);
+      },
+      onFailure,
+    );
+  }
+
+  markAsRead(type: VisitorsKind, callback?: MembersCallback<[count: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send(
+      'visitorsMarkAsReadUrl',
+      { params: { type }, expects: hasValue('count') },
+      (answer) => {
+        const count = field(answer.data, 'count');
+        if (answer.success) this.trigger(type === 'comments' ? 'profile:comments:read' : 'profile:visitors:read', count);
+        this.reply(callback, count, answer);
+      },
+      onFailure,
+    );
+  }
+
+  sendImagePermissionRequest(
+    userId: number | string,
+    callback?: MembersCallback<[answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'imagePermissionUrl',
+      { method: 'POST', params: { userId } },
+      (answer) => {
+        // The event carries the whole answer, so its hearers can tell a refusal themselves.
+        this.trigger('profile:image-permission-sent', answer);
+        this.reply(callback, answer);
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * A member's profile, from the cache when a fresh entry holds it. `isFullData` 1 (or true) asks
+   * the full profile, anything else the short one; `force` always asks the service.
+   */
+  getMember(
+    id: number | string | null | undefined,
+    callback?: MembersCallback<[record: MemberProfileRecord, answer: ApiAnswer]>,
+    publicToken: string | null = null,
+    isFullData: boolean | number | string = true,
+    force = false,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    const full = isFullData === true || isFullData === 1 || isFullData === '1';
+    const params = { id: id ?? undefined, public_token: publicToken ?? null, short: full ? 0 : 1 };
+    const key = this.createCacheKey('member', params);
+    const cached = this.getFromCache(key) as MemberProfileRecord | null;
+    if (!force && cached) {
+      this.trigger('memberProfile:loaded', cached);
+      if (typeof callback === 'function') setTimeout(() => this.reply(callback, cached, cachedAnswer(cached)), 500);
+      return Promise.resolve();
+    }
+    return this.send(
+      'profileUrl',
+      { params: { id: id ?? '', public_token: publicToken, short: params.short }, expects: hasValue('id') },
+      (answer) => {
+        const record = asRecord<MemberProfileRecord>(answer.data);
+        if (answer.success) {
+          this.putToCache(key, record, this.cacheLifetime);
+          this.trigger('memberProfile:loaded', record);
+          App.eventBus.replyValue(`userProfile.${String(record.id)}`, record);
+        }
+        this.reply(callback, record, answer);
+      },
+      onFailure,
+    );
+  }
+
+  removePicture(
+    id: number | string,
+    callback?: MembersCallback<[id: number | string, data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'removePictureUrl',
+      { method: 'POST', params: { id } },
+      (answer) => {
+        if (answer.success) this.trigger('profile:pictures:removed', id, answer.data);
+        this.reply(callback, id, answer.data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  setAsProfilePicture(
+    id: number | string,
+    callback?: MembersCallback<[id: number | string, data: PhotoItem, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'setProfilePictureUrl',
+      { method: 'POST', params: { id }, expects: isRecord },
+      (answer) => {
+        const data = asRecord<PhotoItem>(answer.data);
+        if (answer.success) this.trigger('profile:pictures:set-profile', data);
+        this.reply(callback, id, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadTargetedProfiles(
+    limit: number | string,
+    gender?: string | null,
+    callback?: MembersCallback<[list: TargetedProfile[], answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'loadTargetedProfilesUrl',
+      { params: { limit, gender: gender || 'f' }, expects: isList },
+      (answer) => {
+        const list = asList<TargetedProfile>(answer.data);
+        if (answer.success) this.trigger('members:targeted:loaded', list);
+        this.reply(callback, list, answer);
+      },
+      onFailure,
+    );
+  }
+
+  changePrivateStatus(
+    id: number | string,
+    status: 'public' | 'private',
+    callback?: MembersCallback<[id: number | string, data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'changeStatusOfPictureUrl',
+      { method: 'POST', params: { id, status } },
+      (answer) => {
+        if (answer.success) this.trigger('profile:pictures:changed-status', answer.data);
+        this.reply(callback, id, answer.data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  cancelVerification(callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send('cancelVerificationUrl', { method: 'POST' }, (answer) => this.reply(callback, answer.data, answer), onFailure);
+  }
+
+  loadTravelBlogs(callback?: MembersCallback<[data: TravelBlogData, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send(
+      'blogUrl',
+      { expects: isRecord },
+      (answer) => {
+        const data = asRecord<TravelBlogData>(answer.data);
+        if (answer.success) this.trigger('travel-blogs:loaded', data);
+        this.reply(callback, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadTravelBlogWantToGoUsers(
+    page: number | string,
+    limit: number | string,
+    callback?: MembersCallback<[list: MemberListItem[], answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'blogUsersWantToGoUrl',
+      { params: { page, limit }, expects: isList },
+      (answer) => this.reply(callback, asList<MemberListItem>(answer.data), answer),
+      onFailure,
+    );
+  }
+
+  loadTravelingUsersByCountry(
+    country: string,
+    callback?: MembersCallback<[data: TravellingUsers, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'blogTravelingUsersUrl',
+      { params: { country }, expects: hasList('users') },
+      (answer) => this.reply(callback, asRecord<TravellingUsers>(answer.data), answer),
+      onFailure,
+    );
+  }
+
+  getTravelmateMembers(
+    userId: number | string | null | undefined,
+    page: number | string,
+    limit: number | string,
+    callback?: MembersCallback<[list: MemberListItem[], answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'travelmateListUrl',
+      { params: { id: userId, page, limit }, expects: isList },
+      (answer) => this.reply(callback, asList<MemberListItem>(answer.data), answer),
+      onFailure,
+    );
+  }
+
+  /** Posts the form's `country`, `date_from` and `date_to` as `country`, `dateFrom`, `dateTo`, unchanged. */
+  addBlog(form: FormSource, callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    const params: Params = {
+      country: formValue(form, 'country'),
+      dateFrom: formValue(form, 'date_from'),
+      dateTo: formValue(form, 'date_to'),
+    };
+    return this.send('addBlogUrl', { method: 'POST', params }, (answer) => this.reply(callback, answer.data, answer), onFailure);
+  }
+
+  markTravelBlogAsRead(
+    userId: number | string,
+    callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'markBlogAsReadUrl',
+      { method: 'POST', params: { userId } },
+      (answer) => this.reply(callback, answer.data, answer),
+      onFailure,
+    );
+  }
+
+  /** Posts every field of the form under its own name, in the form's order. */
+  saveTravelmate(form: FormSource, callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send(
+      'saveTravelmateUrl',
+      { method: 'POST', rawBody: encodePairs(formFields(form)) },
+      (answer) => this.reply(callback, answer.data, answer),
+      onFailure,
+    );
+  }
+
+  /** Tells the service that the signed-in member viewed this profile. */
+  viewProfile(userId: number | string, callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send('viewProfileUrl', { params: { userId } }, (answer) => this.reply(callback, answer.data, answer), onFailure);
+  }
+
+  reportScam(
+    userId: number | string,
+    message: string,
+    callback?: MembersCallback<[data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'reportProfileUrl',
+      { method: 'POST', params: { userId, message } },
+      (answer) => this.reply(callback, answer.data, answer),
+      onFailure,
+    );
+  }
+
+  sendEmailConfirmation(callback?: MembersCallback<[answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send('confirmEmailUrl', { method: 'POST' }, (answer) => this.reply(callback, answer), onFailure);
+  }
+
+  cancelEmailChanges(callback?: MembersCallback<[answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send('cancelEmailChangesUrl', {}, (answer) => this.reply(callback, answer), onFailure);
+  }
+
+  /** Calls the caller's callback, when it is one, with the client as receiver. */
+  private reply<A extends unknown[]>(callback: MembersCallback<A> | undefined, ...args: A): void {
+    if (typeof callback === 'function') callback.apply(this, args);
+  }
+}
+
+export { MembersService as Service };

@@ -1,0 +1,65 @@
+/**
+ * Field readers for the records the service sends. Screens keep and mark the records exactly as
+ * received (a cached profile is shared by every holder), so a record is never copied or filled in;
+ * instead each field is read through its reader, and a field that is missing, null or of the wrong
+ * kind reads as its default. Flags are handed on as sent: each rule reads them with its own
+ * helper from `helpers/flags.ts`.
+ */
+
+export type Reader<T> = (value: unknown) => T;
+
+/** The service's flags: booleans, numbers or numeric texts. */
+export type Flag = boolean | number | string;
+/** A time as the service sends it: a server time text or a number of seconds. */
+export type ServiceTime = string | number;
+
+export const text: Reader<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+export const num: Reader<number> = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+};
+
+/** A text that may be null on purpose (a request status: null when none was sent). */
+export const textOrNull: Reader<string | null> = (v) => (typeof v === 'string' ? v : null);
+
+export const flag: Reader<Flag> = (v) => (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : false);
+
+export const time: Reader<ServiceTime | null> = (v) => (typeof v === 'string' || typeof v === 'number' ? v : null);
+
+export const textOrNumber: Reader<string | number> = (v) => (typeof v === 'string' || typeof v === 'number' ? v : '');
+
+export function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A list as received (the very array, so additions show to every holder); a fresh empty list otherwise. */
+export function listOf<T>(): Reader<T[]> {
+  return (v) => (Array.isArray(v) ? (v as T[]) : []);
+}
+
+/** A nested record as received; a fresh empty one otherwise. */
+export function recordOf<T extends object>(): Reader<T> {
+  return (v) => (isPlainRecord(v) ? (v as T) : ({} as T));
+}
+
+/** A map from key to text (country key to country name). */
+export const textMap: Reader<Record<string, string>> = (v) => (isPlainRecord(v) ? (v as Record<string, string>) : {});
+
+type ReadOf<T, K extends keyof T> = T[K] extends Reader<infer V> ? V : never;
+
+/**
+ * Makes the reader of one record kind, with one field reader per field of the kind:
+ * `read(record, 'name')` gives the field or its default. A missing record reads as empty.
+ */
+export function recordReader<R extends object>() {
+  return <T extends { readonly [K in keyof R]-?: Reader<unknown> }>(readers: T) =>
+    <K extends keyof R & keyof T>(record: R | null | undefined, key: K): ReadOf<T, K> => {
+      const value = isPlainRecord(record) ? (record as Record<PropertyKey, unknown>)[key] : undefined;
+      return (readers[key] as Reader<unknown>)(value) as ReadOf<T, K>;
+    };
+}
