@@ -1,0 +1,252 @@
+/**
+ * The places client: the paged list of places, one place's details, the regions and countries of
+ * the places search, and the two marks a member sets on a place.
+ *
+ * Outcomes as in every client: an accepted answer raises the call's event on the client and then
+ * calls back; a refusal only calls back, with what the answer holds (a missing list as empty, a
+ * missing record as empty) and the whole answer last; a failure, or an accepted answer without
+ * what the call reads, goes to the optional failure hook given last.
+ */
+import { isRecord, type ApiAnswer, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
+import { ApiClient } from './ApiClient.ts';
+import { flag, listOf, num, recordReader, text, textMap, type Flag } from './fieldReaders.ts';
+
+const PATHS = {
+  listUrl: '/api/places/list',
+  detailsUrl: '/api/places/details',
+  regionsUrl: '/api/utils/get-regions',
+  countriesUrl: '/api/utils/get-countries',
+  haveBeenUrl: '/api/places/have-been',
+  wouldGoUrl: '/api/places/would-like-go',
+} as const;
+
+type PlacesPaths = { -readonly [K in keyof typeof PATHS]: string };
+
+/** The keys of a places filter that are sent; `page` and `limit` replace the call's own values. */
+export const PLACES_CRITERIA_KEYS = ['query', 'continent_id', 'country_id', 'limit', 'page'] as const;
+
+/** The places filter the places routes carry. */
+export interface PlacesCriteria {
+  query?: string;
+  /** A region id, or empty. */
+  continent_id?: string;
+  /** A country code, or empty. */
+  country_id?: string;
+  limit?: string | number;
+  page?: string | number;
+}
+
+/** One place of the list. */
+export interface PlaceItem {
+  id?: number;
+  name?: string;
+  /** Name of the place's country. */
+  country?: string;
+  /** Picture path, put directly behind the main site address. */
+  imageUrl?: string;
+  /** Short description. */
+  shortArtical?: string;
+}
+
+export interface PlaceImage {
+  id?: number;
+  imageUrl?: string;
+  /** A path that contains "no_user_image" is a placeholder, which the gallery does not open. */
+  thumbUrl?: string;
+}
+
+export interface PlaceMember {
+  id?: number;
+  name?: string;
+  age?: number;
+  imageUrl?: string;
+}
+
+/** A place's details; `shortArtical` and `article` are HTML. */
+export interface PlaceDetailsItem extends PlaceItem {
+  article?: string;
+  alreadyHaveBeen?: Flag;
+  alreadyWouldLike?: Flag;
+  images?: PlaceImage[];
+  /** May be absent. */
+  usersWhoHaveBeen?: PlaceMember[];
+  /** May be absent. */
+  usersWhoWould?: PlaceMember[];
+}
+
+/** A region (continent) of the regions call. */
+export interface PlaceRegion {
+  id?: string | number;
+  name?: string;
+}
+
+/** The countries answer: country key to name. */
+export interface PlaceCountries {
+  countries?: Record<string, string>;
+}
+
+export const readPlace = recordReader<PlaceItem>()({
+  id: num,
+  name: text,
+  country: text,
+  imageUrl: text,
+  shortArtical: text,
+});
+
+export const readPlaceDetails = recordReader<PlaceDetailsItem>()({
+  id: num,
+  name: text,
+  country: text,
+  imageUrl: text,
+  shortArtical: text,
+  article: text,
+  alreadyHaveBeen: flag,
+  alreadyWouldLike: flag,
+  images: listOf<PlaceImage>(),
+  // Absent lists stay absent: the details screen leaves their sections out.
+  usersWhoHaveBeen: (v: unknown): PlaceMember[] | undefined => (Array.isArray(v) ? (v as PlaceMember[]) : undefined),
+  usersWhoWould: (v: unknown): PlaceMember[] | undefined => (Array.isArray(v) ? (v as PlaceMember[]) : undefined),
+});
+
+export const readPlaceImage = recordReader<PlaceImage>()({ id: num, imageUrl: text, thumbUrl: text });
+
+export const readPlaceMember = recordReader<PlaceMember>()({ id: num, name: text, age: num, imageUrl: text });
+
+export const readCountries = recordReader<PlaceCountries>()({ countries: textMap });
+
+export type PlacesEvents = {
+  'places:loaded': [list: PlaceItem[]];
+  'place-details:loaded': [data: PlaceDetailsItem];
+  'place-countries:loaded': [data: PlaceCountries];
+  'place-regions:loaded': [data: PlaceRegion[]];
+  'place-would-go:done': [data: unknown];
+  'place-have-been:done': [data: unknown];
+};
+
+/** A caller's callback; it runs with the client as its receiver. */
+export type PlacesCallback<A extends unknown[]> = (this: PlacesService, ...args: A) => void;
+
+const isList = (data: unknown): boolean => Array.isArray(data);
+const asRecord = <T>(data: unknown): T => (isRecord(data) ? (data as T) : ({} as T));
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+/** `page` and `limit`, then the filter's own sendable keys in its order; a repeated key keeps its place. */
+export function placesListParams(page: number | string, limit: number, criteria: unknown): Record<string, ParamValue> {
+  const params: Record<string, ParamValue> = { page, limit };
+  if (!isRecord(criteria)) return params;
+  for (const [key, value] of Object.entries(criteria)) {
+    if (!(PLACES_CRITERIA_KEYS as readonly string[]).includes(key)) continue;
+    params[key] = value === undefined || value === null || typeof value === 'object' ? '' : (value as ParamValue);
+  }
+  return params;
+}
+
+export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
+  constructor(auth: TokenSource, options?: Record<string, unknown>) {
+    super(auth, { ...PATHS }, options);
+  }
+
+  loadList(
+    page: number | string,
+    criteria?: PlacesCriteria | null,
+    callback?: PlacesCallback<[list: PlaceItem[], answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'listUrl',
+      { params: placesListParams(page, this.limit, criteria), expects: isList },
+      (answer) => {
+        const list = asList<PlaceItem>(answer.data);
+        if (answer.success) this.trigger('places:loaded', list);
+        this.reply(callback, list, answer);
+      },
+      onFailure,
+    );
+  }
+
+  getDetails(
+    id: number | string,
+    callback?: PlacesCallback<[data: PlaceDetailsItem, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'detailsUrl',
+      { params: { id }, expects: isRecord },
+      (answer) => {
+        const data = asRecord<PlaceDetailsItem>(answer.data);
+        if (answer.success) this.trigger('place-details:loaded', data);
+        this.reply(callback, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  /** The countries of a region; an empty region (the search form's "Choose Region") is sent empty. */
+  loadCountries(
+    region: string | number | null | undefined,
+    callback?: PlacesCallback<[data: PlaceCountries, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'countriesUrl',
+      { params: { continent: region }, expects: isRecord },
+      (answer) => {
+        const data = asRecord<PlaceCountries>(answer.data);
+        if (answer.success) this.trigger('place-countries:loaded', data);
+        this.reply(callback, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  loadRegions(callback?: PlacesCallback<[data: PlaceRegion[], answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
+    return this.send(
+      'regionsUrl',
+      { expects: isList },
+      (answer) => {
+        const data = asList<PlaceRegion>(answer.data);
+        if (answer.success) this.trigger('place-regions:loaded', data);
+        this.reply(callback, data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  markWouldLikeGo(
+    placeId: number | string,
+    callback?: PlacesCallback<[data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'wouldGoUrl',
+      { method: 'POST', params: { id: placeId } },
+      (answer) => {
+        if (answer.success) this.trigger('place-would-go:done', answer.data);
+        this.reply(callback, answer.data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  markHaveBeen(
+    placeId: number | string,
+    callback?: PlacesCallback<[data: unknown, answer: ApiAnswer]>,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      'haveBeenUrl',
+      { method: 'POST', params: { id: placeId } },
+      (answer) => {
+        if (answer.success) this.trigger('place-have-been:done', answer.data);
+        this.reply(callback, answer.data, answer);
+      },
+      onFailure,
+    );
+  }
+
+  private reply<A extends unknown[]>(callback: PlacesCallback<A> | undefined, ...args: A): void {
+    if (typeof callback === 'function') callback.apply(this, args);
+  }
+}
+
+export { PlacesService as Service };
