@@ -21,6 +21,10 @@ export interface Settings {
   vkAppIds: Record<string, string>;
   /** 40 lower-case hex characters put on public member links. */
   publicAccessToken: string;
+  /** The landing keys that are first names (comma-separated in the variable), beside the built-in ones. */
+  landingNames: string[];
+  /** The app's tagline under the logo on the home screen. */
+  tagline: string;
   promoVideoId: string;
   pushSenderId: string;
   pushAppCode: string;
@@ -61,6 +65,11 @@ export function readSettings(env: Env): Settings {
     facebookAppIds: table(env, 'VITE_FACEBOOK_APP_IDS'),
     vkAppIds: table(env, 'VITE_VK_APP_IDS'),
     publicAccessToken: text(env, 'VITE_PUBLIC_ACCESS_TOKEN'),
+    landingNames: text(env, 'VITE_LANDING_NAMES')
+      .split(',')
+      .map((n) => n.trim().toLowerCase())
+      .filter(Boolean),
+    tagline: text(env, 'VITE_TAGLINE'),
     promoVideoId: text(env, 'VITE_PROMO_VIDEO_ID'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
     pushAppCode: text(env, 'VITE_PUSH_APP_CODE'),

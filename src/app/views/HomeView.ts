@@ -1,0 +1,267 @@
+/**
+ * The home screen and its landings. A marketing address names a landing key: its pictures are
+ * asked for without holding anything up, and the screen is drawn once they are in (the page
+ * loader stays up meanwhile), then runs a slideshow over them until the screen is left. Below the
+ * controls a strip of six promoted members links to their public profiles.
+ */
+import { View, type EventsSpec } from '../../kit/View.ts';
+import { homeTemplate, type StripEntry } from '../../templates/homeTemplate.ts';
+import { App } from '../app.ts';
+import { BusEvent } from '../busEvents.ts';
+import { config } from '../helpers/config.ts';
+import { settings } from '../helpers/settings.ts';
+import { siteAddress } from '../helpers/siteAddress.ts';
+import { isDeviceApp } from '../helpers/utils.ts';
+import { callApi, isRecord, type ApiAnswer, type TokenSource } from '../net/api.ts';
+import { MembersService } from '../net/service/MembersService.ts';
+import type { ContentView } from './ContentView.ts';
+import { followRouteLink, type RouterHolder } from './routeLinks.ts';
+import './signIn.css';
+
+export const BUILT_IN_LANDINGS = ['croatia', 'italy', 'all'] as const;
+export const SLIDER_INTERVAL_MS = 5000;
+export const STRIP_SIZE = 6;
+export const LANDING_PICTURES_PATH = 'utils/get-girls-mobile-photos';
+
+/** What the screen needs of the session service. */
+export interface HomeSession extends TokenSource, RouterHolder {
+  hasIdentity(): boolean;
+}
+
+/** The landing parameters as read from the address: names to raw texts (a name may have no value). */
+export type LandingParams = Readonly<Record<string, string | null | undefined>>;
+
+/** A member of the strip as the members client gives it. */
+export interface StripMember {
+  id?: unknown;
+  name?: unknown;
+  profileImage?: unknown;
+}
+
+export interface LandingOptions {
+  /** The strip is shown (`showmembers` is not "no"). */
+  showMembers: boolean;
+  /** The slideshow runs (no `static` parameter). */
+  rotate: boolean;
+  /** The one picture shown when the slideshow is off; only a whole number counts. */
+  staticIndex?: number;
+}
+
+const own = (params: LandingParams, name: string): boolean => Object.prototype.hasOwnProperty.call(params, name);
+
+/** Reads `showmembers` and `static`. `static` of any value stops the slideshow; it names a picture only as a whole number. */
+export function readLandingParams(params: LandingParams | null | undefined): LandingOptions {
+  const options: LandingOptions = { showMembers: true, rotate: true };
+  if (!params || typeof params !== 'object') return options;
+  if (own(params, 'showmembers') && params['showmembers'] === 'no') options.showMembers = false;
+  if (own(params, 'static')) {
+    options.rotate = false;
+    const value = params['static'];
+    if (typeof value === 'string' && /^[0-9]+$/.test(value) && Number.isSafeInteger(Number(value))) {
+      options.staticIndex = Number(value);
+    }
+  }
+  return options;
+}
+
+/** The strip's gender from the address fragment: "n" for neutral, "m" for exactly "guys", else "f". */
+export function genderFromFragment(fragment: string): 'n' | 'm' | 'f' {
+  if (fragment.startsWith('neutral')) return 'n';
+  return fragment === 'guys' ? 'm' : 'f';
+}
+
+/** A landing picture's address: the unsafe characters of the whole address encoded. */
+export function landingPictureAddress(path: string): string {
+  return encodeURI(siteAddress(config.mainDomain, config.landingGirlsPats, path));
+}
+
+/**
+ * The landing pictures by key, as the service lists them, with the key "all" added: the first
+ * picture of every key, in the answer's order. Anything that is not a list of texts is left out.
+ */
+export function readLandingPictures(data: unknown): Map<string, string[]> {
+  const pictures = new Map<string, string[]>();
+  const girls = isRecord(data) ? data['girlsData'] : undefined;
+  if (!isRecord(girls)) return pictures;
+  const firsts: string[] = [];
+  for (const [key, list] of Object.entries(girls)) {
+    if (!Array.isArray(list)) continue;
+    const paths = list.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+    pictures.set(key, paths);
+    if (paths[0] !== undefined) firsts.push(paths[0]);
+  }
+  pictures.set('all', firsts);
+  return pictures;
+}
+
+/** The member link of the strip: "member/" id "/" encoded name "/" public-access token. */
+export function memberLink(id: string, name: string, token: string): string {
+  return `member/${id}/${encodeURIComponent(name)}/${token}`;
+}
+
+let stripOffLogged = false;
+
+export class HomeView extends View implements ContentView {
+  readonly auth: HomeSession;
+  /** The members client for the strip. */
+  readonly service: MembersService;
+  /** The public-access token of the member links; empty when it is not set. */
+  readonly token: string = settings.publicAccessToken;
+  readonly gender: 'n' | 'm' | 'f';
+  readonly landings: readonly string[] = [...BUILT_IN_LANDINGS, ...settings.landingNames];
+  readonly landing: string | undefined;
+  landingImages: Map<string, string[]> | undefined;
+  readonly sliderInterval = SLIDER_INTERVAL_MS;
+  sliderTimer: ReturnType<typeof setInterval> | undefined;
+  readonly showLandingMembers: boolean;
+  readonly rotateLandingPhotos: boolean;
+  readonly staticIndex: number | undefined;
+  readonly isVKButtonShown: boolean;
+
+  private readonly picturesRequest: Promise<void> | undefined;
+  private pictures: string[] = [];
+  private slide = 0;
+  private strip: StripEntry[] = Array.from({ length: STRIP_SIZE }, () => ({ loaded: false }));
+  private drawn = false;
+
+  constructor(session: HomeSession, landing?: string | null, params?: LandingParams | null, vk = false) {
+    super({ className: 'home-view' });
+    this.auth = session;
+    this.service = new MembersService(session);
+    this.gender = genderFromFragment(location.hash.replace(/^#/, ''));
+    this.landing = typeof landing === 'string' && this.landings.includes(landing) ? landing : undefined;
+    this.isVKButtonShown = vk === true;
+    const options = readLandingParams(params);
+    this.showLandingMembers = options.showMembers && this.token !== '';
+    this.rotateLandingPhotos = options.rotate;
+    this.staticIndex = options.staticIndex;
+    if (this.landing) this.picturesRequest = this.requestPictures();
+  }
+
+  protected override events(): EventsSpec {
+    return {
+      'click [data-url]': (event, link) => followRouteLink(this.auth, event, link),
+      // The social sign-in buttons and the arrow are served by the social sign-in base view.
+      'click .fblogin-btn': (event, button) => this.fblogin?.(event, button),
+      'click .vklogin-btn': (event, button) => this.vklogin?.(event, button),
+      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn?.(event, arrow),
+    };
+  }
+
+  /** Slots of the social sign-in base view; empty until this screen extends it. */
+  protected fblogin?(event: Event, button: HTMLElement): void;
+  protected vklogin?(event: Event, button: HTMLElement): void;
+  protected toggleLoginBtn?(event: Event, arrow: HTMLElement): void;
+
+  override render(): this {
+    if (!this.picturesRequest) {
+      this.drawScreen();
+      return this;
+    }
+    App.loader.show();
+    void this.picturesRequest.then(() => {
+      if (this.isRemoved || this.drawn) return;
+      this.drawScreen();
+      App.loader.hide();
+    });
+    return this;
+  }
+
+  /** Fills the strip with the first six members of the answer. */
+  onProfilesLoaded(members: readonly StripMember[]): void {
+    if (this.isRemoved || !Array.isArray(members)) return;
+    this.strip = this.strip.map((entry, i) => {
+      const member = members[i];
+      const id = member && (typeof member.id === 'number' || typeof member.id === 'string') ? String(member.id) : '';
+      if (!/^[0-9]+$/.test(id)) return entry;
+      const name = typeof member?.name === 'string' ? member.name : '';
+      const picture = typeof member?.profileImage === 'string' && member.profileImage ? siteAddress(config.mainDomain, member.profileImage) : undefined;
+      return {
+        link: memberLink(id, name, this.token),
+        id,
+        encodedName: encodeURIComponent(name),
+        name,
+        ...(picture ? { picture } : {}),
+        loaded: false,
+      };
+    });
+    this.redraw();
+  }
+
+  override remove(): this {
+    this.stopSlideshow();
+    return super.remove();
+  }
+
+  private requestPictures(): Promise<void> {
+    return callApi(
+      { path: LANDING_PICTURES_PATH, tokenMode: 'none', expects: (data) => isRecord(data) && isRecord(data['girlsData']) },
+      (answer: ApiAnswer) => {
+        if (answer.success) this.landingImages = readLandingPictures(answer.data);
+      },
+      // Without pictures the landing is drawn plain, without a slideshow.
+      () => undefined,
+    );
+  }
+
+  private drawScreen(): void {
+    this.drawn = true;
+    const list = (this.landing && this.landingImages?.get(this.landing)) || [];
+    const chosen = this.rotateLandingPhotos || list.length === 0 ? list : [list[this.staticIndex ?? 0] ?? list[0]!];
+    this.pictures = chosen.map(landingPictureAddress);
+    this.redraw();
+    if (this.landing && this.pictures.length > 0 && this.rotateLandingPhotos) this.startSlideshow();
+    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.askForStrip();
+  }
+
+  private askForStrip(): void {
+    if (!this.token) {
+      if (!stripOffLogged) App.logger.info('The members strip is off: no public-access token is set');
+      stripOffLogged = true;
+      return;
+    }
+    void this.service.loadTargetedProfiles(STRIP_SIZE, this.gender, (list) => this.onProfilesLoaded(list));
+  }
+
+  private startSlideshow(): void {
+    this.stopSlideshow();
+    let counter = 0;
+    this.sliderTimer = setInterval(() => {
+      counter += 1;
+      if (this.pictures[counter] === undefined) counter = 0;
+      this.slide = counter;
+      this.redraw();
+    }, this.sliderInterval);
+  }
+
+  private stopSlideshow(): void {
+    if (this.sliderTimer !== undefined) clearInterval(this.sliderTimer);
+    this.sliderTimer = undefined;
+  }
+
+  private pictureLoaded(index: number): void {
+    const entry = this.strip[index];
+    if (!entry || entry.loaded || this.isRemoved) return;
+    this.strip = this.strip.map((e, i) => (i === index ? { ...e, loaded: true } : e));
+    this.redraw();
+  }
+
+  private redraw(): void {
+    if (this.isRemoved) return;
+    this.draw(
+      homeTemplate({
+        signedIn: this.auth.hasIdentity(),
+        ...(this.landing ? { landing: this.landing } : {}),
+        pictures: this.pictures,
+        slide: this.slide,
+        tagline: settings.tagline,
+        vkOnly: this.isVKButtonShown,
+        showStrip: this.showLandingMembers,
+        strip: this.strip,
+        showPlayButton: settings.promoVideoId !== '' && !isDeviceApp(),
+        onPictureLoaded: (i) => this.pictureLoaded(i),
+      }),
+    );
+  }
+}
