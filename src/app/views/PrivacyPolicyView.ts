@@ -1,0 +1,10 @@
+/** The page of the privacy and safety text. */
+import { privacyTemplate } from '../../templates/privacyTemplate.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import { InfoPageView } from './InfoPageView.ts';
+
+export class PrivacyPolicyView extends InfoPageView {
+  constructor(session: UserService) {
+    super(session, privacyTemplate);
+  }
+}

@@ -1,0 +1,10 @@
+/** The page of the safety advice for meeting members. */
+import { weProtectYouTemplate } from '../../templates/weProtectYouTemplate.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import { InfoPageView } from './InfoPageView.ts';
+
+export class WeProtectYouView extends InfoPageView {
+  constructor(session: UserService) {
+    super(session, weProtectYouTemplate);
+  }
+}
