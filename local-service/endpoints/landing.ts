@@ -1,8 +1,10 @@
 /**
  * What the home screen and the destinations picker ask of the service without a session: the
- * landing pictures by landing key, and the dream destinations by continent. Both are fixed lists.
+ * landing pictures by landing key (and the pictures themselves), and the dream destinations by
+ * continent. Both are fixed lists.
  */
 import { ok, type EndpointTable } from '../core.ts';
+import { pictureFor } from './images.ts';
 
 /** Picture paths below the landing pictures folder, per landing key. */
 export const LANDING_PICTURES: Record<string, string[]> = {
@@ -57,4 +59,6 @@ export const DESTINATIONS = [
 export const landingEndpoints: EndpointTable = {
   'GET /api/utils/get-girls-mobile-photos': () => ok({ girlsData: LANDING_PICTURES }),
   'GET /api/utils/mobile-landing-get-destinations': () => ok({ continents: DESTINATIONS }),
+  // The stand-in keeps no files: each landing picture is drawn as a placeholder.
+  'GET /landing-girls-data/*': (req) => ({ status: 200, body: pictureFor(req.path), contentType: 'image/svg+xml' }),
 };
