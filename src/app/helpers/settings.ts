@@ -29,6 +29,8 @@ export interface Settings {
   pushSenderId: string;
   pushAppCode: string;
   analyticsId: string;
+  /** The advertising conversion id that also receives every page view. */
+  adsConversionId: string;
   iosAppId: string;
   androidAppId: string;
   mapsKey: string;
@@ -74,6 +76,7 @@ export function readSettings(env: Env): Settings {
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
     pushAppCode: text(env, 'VITE_PUSH_APP_CODE'),
     analyticsId: text(env, 'VITE_ANALYTICS_ID'),
+    adsConversionId: text(env, 'VITE_ADS_CONVERSION_ID'),
     iosAppId: text(env, 'VITE_IOS_APP_ID'),
     androidAppId: text(env, 'VITE_ANDROID_APP_ID'),
     mapsKey: text(env, 'VITE_MAPS_KEY'),

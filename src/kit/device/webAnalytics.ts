@@ -1,0 +1,80 @@
+/**
+ * Page views for the web-analytics tag of the mobile web site. The tag is a script the page
+ * loads from the analytics service; it puts a `gtag` function on the window. Without it (not
+ * loaded, blocked, or in tests) a page view goes nowhere.
+ *
+ * A page view never carries a session token: any segment of exactly 32 word characters (the
+ * form of the sign-in tokens that links carry) is taken out of the path before it is sent.
+ */
+
+export type GtagFunction = (command: 'config', targetId: string, params: Readonly<Record<string, string>>) => void;
+
+declare global {
+  interface Window {
+    gtag?: GtagFunction;
+  }
+}
+
+export interface WebAnalytics {
+  /** One page view of the fragment (without "#") with the page's title. */
+  pageView(fragment: string, title: string): void;
+}
+
+export interface WebAnalyticsOptions {
+  /** The product's property at the analytics service; receives the path and the title. */
+  propertyId: string;
+  /** The advertising conversion id; receives the path alone. */
+  conversionId?: string;
+  /** The tag; the window's `gtag` when not given. */
+  tag?: () => GtagFunction | undefined;
+}
+
+const TOKEN_SEGMENT = /^\w{32}$/;
+
+/** The fragment without its token segments ("members/f/<token>" gives "members/f"). */
+export function withoutTokenSegments(fragment: string): string {
+  return fragment
+    .split('/')
+    .filter((segment) => !TOKEN_SEGMENT.test(segment))
+    .join('/');
+}
+
+function windowTag(): GtagFunction | undefined {
+  const tag: unknown = typeof window === 'undefined' ? undefined : window.gtag;
+  return typeof tag === 'function' ? (tag as GtagFunction) : undefined;
+}
+
+/** Page views through the tag; nothing at all when no property id is set. */
+export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
+  const tag = options.tag ?? windowTag;
+  return {
+    pageView(fragment, title) {
+      if (!options.propertyId) return;
+      const send = tag();
+      if (!send) return;
+      const path = `#${withoutTokenSegments(fragment.replace(/^#/, ''))}`;
+      try {
+        send('config', options.propertyId, { page_path: path, page_title: title });
+        if (options.conversionId) send('config', options.conversionId, { page_path: path });
+      } catch {
+        // An analytics failure must never break a page change.
+      }
+    },
+  };
+}
+
+export interface WebAnalyticsStandIn extends WebAnalytics {
+  /** Every page view handed over, in order. */
+  readonly views: Array<{ path: string; title: string }>;
+}
+
+/** Records page views in place of the tag (tests and the demo). */
+export function createWebAnalyticsStandIn(): WebAnalyticsStandIn {
+  const views: Array<{ path: string; title: string }> = [];
+  return {
+    views,
+    pageView(fragment, title) {
+      views.push({ path: `#${withoutTokenSegments(fragment.replace(/^#/, ''))}`, title });
+    },
+  };
+}
