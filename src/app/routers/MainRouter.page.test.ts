@@ -1,0 +1,129 @@
+/** The router with the real page container, header and interim screens, in the document. */
+import { afterEach, expect, it, vi } from 'vitest';
+import { Events } from '../../kit/events.ts';
+import type { RouterHost } from '../../kit/router.ts';
+import { App } from '../app.ts';
+import type { Identity, UserService } from '../net/service/UserService.ts';
+import { InterimView } from '../views/InterimView.ts';
+import { MainRouter } from './MainRouter.ts';
+import { screens, type ScreenFactories } from './screens.ts';
+
+/** Every screen an interim one, so that the page shell alone is under test. */
+function interimScreens(): ScreenFactories {
+  const all: Record<string, (...args: unknown[]) => InterimView> = {};
+  for (const name of Object.keys(screens)) all[name] = () => new InterimView({ title: name });
+  all['MembersListView'] = (_s, _p, gender, criteria) =>
+    Object.assign(new InterimView({ title: 'Browse Members' }), { gender, searchParams: criteria });
+  return all as unknown as ScreenFactories;
+}
+
+class Host implements RouterHost {
+  entries: string[];
+  index = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly history = {
+    state: null,
+    pushState: (_d: unknown, _u: string, url: string): void => {
+      this.entries.splice(this.index + 1);
+      this.entries.push(url);
+      this.index++;
+    },
+    replaceState: (_d: unknown, _u: string, url: string): void => {
+      this.entries[this.index] = url;
+    },
+    back: (): void => {
+      if (this.index === 0) return;
+      this.index--;
+      for (const listener of [...this.listeners]) listener();
+    },
+  };
+
+  constructor(fragment: string) {
+    this.entries = [`#${fragment}`];
+  }
+
+  get location(): { hash: string } {
+    return { hash: this.entries[this.index] ?? '' };
+  }
+
+  addEventListener(_type: 'hashchange', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'hashchange', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+class Session extends Events<{ 'member:changed': [unknown]; logout: []; 'login:success': [] }> {
+  token: string | null = 'stored-token';
+  identity: Identity | null = { id: 7, name: 'Tom', gender: 'm', isWizardCompleted: false };
+  private readonly cache = new Map<string, unknown>();
+  readonly updateNotifications = vi.fn();
+
+  getAuthToken(): string | null {
+    return this.token;
+  }
+  hasUsableToken(): boolean {
+    return this.token !== null && this.hasIdentity();
+  }
+  hasIdentity(): boolean {
+    return this.identity?.id !== null && this.identity?.id !== undefined;
+  }
+  getIdentity(): Identity | null {
+    return this.identity;
+  }
+  getCachedData(key: string): unknown {
+    return this.cache.get(key);
+  }
+  addToCache(key: string, value: unknown): void {
+    this.cache.set(key, value);
+  }
+  logout(): void {
+    this.token = null;
+    this.identity = { id: null };
+    this.trigger('logout');
+  }
+}
+
+let router: MainRouter | undefined;
+
+afterEach(() => {
+  router?.dispose();
+  router = undefined;
+  document.body.replaceChildren();
+});
+
+it('builds pages in the real page container: titles, interim screens, the search button, the wizard and sign-out', () => {
+  const host = new Host('user/init');
+  const session = new Session();
+  router = new MainRouter(session as unknown as UserService, { host, screens: interimScreens() });
+  App.router = router;
+  router.start();
+
+  const title = (): string | null | undefined => document.getElementById('ui-title')?.textContent;
+  const heading = (): string | null | undefined => document.querySelector('#page-content h1')?.textContent;
+  const visible = (id: string): boolean => !document.getElementById(id)!.hidden;
+
+  expect([title(), heading()]).toEqual(['Register', 'RegisterWizardView']);
+  expect(document.querySelector('#page-content')?.textContent).toContain('not built yet');
+  expect(visible('main-menu-btn')).toBe(false);
+
+  session.identity = { id: 7, name: 'Tom', gender: 'm', isWizardCompleted: true };
+  document.dispatchEvent(new Event('pointerdown'));
+  router.navigate('members', { trigger: true });
+  expect([title(), heading()]).toEqual(['Browse Members', 'Browse Members']);
+  expect([visible('main-menu-btn'), visible('back-btn'), visible('search-btn'), visible('settings-btn')]).toEqual([true, true, true, false]);
+
+  document.getElementById('search-btn')!.click();
+  expect(router.currentUrl).toBe('members-search/f/%7B%7D');
+  expect([title(), heading()]).toEqual(['Search', 'MembersSearchView']);
+  expect(visible('search-btn')).toBe(false);
+
+  // Signing out goes home through the page container, in place of the sign-out entry.
+  document.dispatchEvent(new Event('pointerdown'));
+  router.navigate('user/logout', { trigger: true });
+  expect(router.currentUrl).toBe('');
+  expect(title()).toBe('Wandrel');
+  expect(host.entries).toEqual(['#user/init', '#members', '#members-search/f/%7B%7D', '#']);
+});

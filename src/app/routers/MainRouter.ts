@@ -1,0 +1,334 @@
+/**
+ * The one router of the run: every address fragment through the route table to a screen in the
+ * page container, the navigation events on the bus, and the operations screens use to move on,
+ * go back, open a screen in a pop-up page and leave a message for the next screen.
+ *
+ * History. A redirect never adds a history entry, so Back never lands on it again: a navigate
+ * made while a route handler runs, or while the screen it built is still loading (until the
+ * page container reports the content in, or the member first touches or types), replaces the
+ * entry unless the caller says otherwise. The member's own moves always start with a touch or a
+ * key, so they add an entry as usual.
+ *
+ * Sign-in links. A route slot holding a 32-character token signs in with it. The token is taken
+ * out of the address at once (a history replace that runs nothing and keeps `prevUrl`), so it
+ * never reaches the history, the navigation events' fragments, page views or cache keys.
+ *
+ * Late answers. A handler that waits (a sign-in link, a public-profile check) goes on only when
+ * no other route has run meanwhile and the fragment is still the one it started for.
+ */
+import { Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
+import { Notify, type ButtonList, type EmptyValue, type NoticeContent, type NotifyApi } from '../../notification/notification.ts';
+import { App } from '../app.ts';
+import { BusEvent } from '../busEvents.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import type { ContentView, PopupContentView } from '../views/ContentView.ts';
+import { HeaderView } from '../views/HeaderView.ts';
+import { PageContainerView } from '../views/PageContainerView.ts';
+import { PagePopupView } from '../views/PagePopupView.ts';
+import { handlers, isSignInToken, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
+import { keptScreens, screens, type KeptScreenFactories, type ScreenFactories, type UrlVars } from './screens.ts';
+
+declare module '../app.ts' {
+  interface AppSlots {
+    router: MainRouter;
+  }
+}
+
+/** A message left for the next screen that checks: shown once in a "Warning" dialog. */
+export interface FlashMessage {
+  message: NoticeContent;
+  /** The dialog's buttons; empty gives "Yes" and "No", both only closing it. */
+  actions?: ButtonList | EmptyValue;
+}
+
+/** What the router asks of the page container. */
+export interface RouterLayout {
+  setHeaderView(header: HeaderView, back?: boolean, settings?: boolean, search?: boolean): unknown;
+  setContentView(screen: ContentView): unknown;
+  setFooterView(footer: null): unknown;
+  navigate(cachedPrev?: boolean, back?: boolean): void;
+  /** The search button's action for the screen on show; without it the router hears the button itself. */
+  setSearchAction?(action: (() => void) | null): void;
+  /** Hides the header's menu button until the next page change. */
+  hideMenuButton?(): void;
+}
+
+export interface MainRouterOptions {
+  layout?: RouterLayout;
+  host?: RouterHost;
+  doc?: Document;
+  screens?: ScreenFactories;
+  keptScreens?: KeptScreenFactories;
+  notify?: Pick<NotifyApi, 'confirm'>;
+}
+
+type KeptName = keyof KeptScreenFactories;
+
+/** Events that show the member is acting: after one, a navigate is the member's own. */
+const MEMBER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'keydown'] as const;
+
+export class MainRouter extends Router implements RouteContext {
+  readonly authService: UserService;
+  readonly layout: RouterLayout;
+  readonly screens: ScreenFactories;
+  /** Screens kept for the run, by name. */
+  readonly views = new Map<KeptName, ContentView>();
+  readonly global: RouterGlobal = Object.create(null) as RouterGlobal;
+  flashMessage: FlashMessage | null = null;
+
+  private readonly kept: KeptScreenFactories;
+  private readonly notify: Pick<NotifyApi, 'confirm'>;
+  private readonly doc: Document;
+  private readonly rows = new Map<string, RouteRow>();
+  private searchAction: (() => void) | null = null;
+  /** Route runs so far; a waiting handler compares it to see whether another route ran. */
+  private runs = 0;
+  private handlerDepth = 0;
+  private loadingFirst = false;
+
+  private readonly onDocumentClick = (event: Event): void => this.documentClick(event);
+  private readonly onMemberInput = (): void => {
+    this.loadingFirst = false;
+  };
+
+  constructor(authService: UserService, options: MainRouterOptions = {}) {
+    super(options.host);
+    this.authService = authService;
+    this.screens = options.screens ?? screens;
+    this.kept = options.keptScreens ?? keptScreens;
+    this.notify = options.notify ?? Notify;
+    this.doc = options.doc ?? document;
+    this.layout = options.layout ?? new PageContainerView(authService);
+
+    for (const row of ROUTES) {
+      this.rows.set(row.pattern, row);
+      const handle = handlers[row.handler] as (ctx: RouteContext, ...params: RouteParams) => unknown;
+      this.route(row.pattern, row.handler, (...params) => this.inHandler(() => handle(this, ...params)));
+    }
+
+    // Capture, so that a back link's own action and every other hearer of its click are skipped.
+    this.doc.addEventListener('click', this.onDocumentClick, true);
+    for (const type of MEMBER_INPUT) this.doc.addEventListener(type, this.onMemberInput, true);
+    this.listenTo(App.eventBus, BusEvent.contentLoaded, () => {
+      this.loadingFirst = false;
+    });
+
+    // Another member, or none: the run's flags and kept screens were that member's (the page
+    // container drops its kept pages itself).
+    this.listenTo(authService, 'member:changed', () => this.forgetMember());
+    this.listenTo(authService, 'logout', () => this.forgetMember());
+  }
+
+  /** Stops routing and drops every hearer the router set up; the run itself never needs it. */
+  dispose(): void {
+    this.stop();
+    this.stopListening();
+    this.doc.removeEventListener('click', this.onDocumentClick, true);
+    for (const type of MEMBER_INPUT) this.doc.removeEventListener(type, this.onMemberInput, true);
+  }
+
+  // ——— moving on ———
+
+  /**
+   * Moves to the fragment (adding a history entry, or replacing it for a redirect), runs its
+   * route with `trigger`, and in every case refreshes the counters. A fragment equal to the one
+   * on show moves nothing and runs nothing.
+   */
+  override navigate(fragment: string, options: NavigateOptions = {}): boolean {
+    const replace = options.replace ?? (this.handlerDepth > 0 || this.loadingFirst);
+    const moved = super.navigate(fragment, { ...options, replace });
+    this.authService.updateNotifications();
+    return moved;
+  }
+
+  redirect(fragment: string): void {
+    this.navigate(fragment, { trigger: true, replace: true });
+  }
+
+  /** One step back in the history; the route of the fragment reached runs. */
+  navigateBack(): void {
+    this.back();
+  }
+
+  getCurrentUrl(): string {
+    return this.currentUrl;
+  }
+
+  getBackUrl(): string {
+    return this.prevUrl;
+  }
+
+  override before(pattern: string, params: RouteParams, _name: string): void {
+    this.runs++;
+    this.loadingFirst = true;
+    this.dropSignInToken(pattern, params);
+    App.eventBus.trigger(BusEvent.navigateBefore, {
+      prevUrl: this.prevUrl,
+      currentUrl: this.currentUrl,
+      route: pattern,
+      params: [...params],
+    });
+  }
+
+  override after(): void {
+    App.eventBus.trigger(BusEvent.navigateAfter, { url: this.currentUrl });
+  }
+
+  // ——— what the handlers use ———
+
+  show(page: PageSpec): void {
+    const { layout } = this;
+    layout.setHeaderView(new HeaderView({ title: page.title }), page.back === true, page.settings === true, !!page.search);
+    layout.setContentView(page.screen);
+    layout.setFooterView(null);
+    const change = page.change ?? 'plain';
+    const cachedPrev = change === 'keep';
+    const back = typeof change === 'object' && change.reuseIfBackFrom.test(this.getBackUrl());
+    layout.navigate(cachedPrev, back);
+    // One tap runs exactly the action of the screen on show.
+    this.searchAction = page.search ?? null;
+    layout.setSearchAction?.(this.searchAction);
+    if (page.flash) this.checkFlashMessage();
+  }
+
+  signIn(token: string, then: () => void): void {
+    this.whenAnswered(this.authService.initWithToken(token), () => then());
+  }
+
+  whenAnswered<T>(answer: Promise<T>, then: (value: T) => void): void {
+    const fragment = this.currentUrl;
+    const run = this.runs;
+    answer.then(
+      (value) => {
+        if (this.runs !== run || this.currentUrl !== fragment) return;
+        try {
+          this.inHandler(() => then(value));
+        } catch (error) {
+          App.logger.exception(error);
+        }
+      },
+      // An answer that never comes, or fails, changes nothing.
+      () => {},
+    );
+  }
+
+  hideMenuButton(): void {
+    this.layout.hideMenuButton?.();
+  }
+
+  // ——— messages, pop-ups, kept screens ———
+
+  /** Shows a pending flash message once, in a dialog titled "Warning", and clears it. */
+  checkFlashMessage(): void {
+    const flash = this.flashMessage;
+    if (!flash) return;
+    this.flashMessage = null;
+    // An empty list would leave a dialog without a way out: it counts as no list.
+    const actions = Array.isArray(flash.actions) && flash.actions.length === 0 ? null : (flash.actions ?? null);
+    this.notify.confirm(flash.message, 'Warning', actions);
+  }
+
+  /**
+   * Shows a screen's content in a pop-up page: the screen renders off the page, and once it
+   * reports its content in (on itself), its mark-up is copied into the pop-up, where the screen
+   * binds its controls again. Until then the loader shows; a screen that never reports leaves
+   * it showing and opens nothing.
+   */
+  openPopup(screen: PopupContentView, title: string, close?: ((sent?: boolean) => void) | null): void {
+    App.loader.show();
+    screen.once(BusEvent.contentLoadedByView, () => {
+      const popup = new PagePopupView({ content: screen.el.innerHTML, title });
+      popup.registerCloseCallback(close);
+      const closeFor = close ?? (() => {});
+      // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.
+      popup.on('render', () => screen.attachEvents?.(popup, closeFor));
+      popup.render();
+      popup.show();
+      App.loader.hide();
+    });
+    screen.render();
+  }
+
+  /** The kept screen of that name, built with the session service on the first call. */
+  getView<K extends KeptName>(name: K): ReturnType<KeptScreenFactories[K]> {
+    let view = this.views.get(name);
+    if (!view) {
+      view = this.kept[name](this.authService);
+      this.views.set(name, view);
+    }
+    return view as ReturnType<KeptScreenFactories[K]>;
+  }
+
+  getUrlVarsFromString(text?: string | null): UrlVars {
+    return getUrlVarsFromString(text);
+  }
+
+  // ——— inside ———
+
+  private inHandler<T>(run: () => T): T {
+    this.handlerDepth++;
+    try {
+      return run();
+    } finally {
+      this.handlerDepth--;
+    }
+  }
+
+  /** Takes a sign-in token out of the address: the segment and everything after it. */
+  private dropSignInToken(pattern: string, params: RouteParams): void {
+    const slots = this.rows.get(pattern)?.signInSlots;
+    const token = slots?.map((i) => params[i]).find(isSignInToken);
+    if (!token) return;
+    const segments = this.currentUrl.split('/');
+    const at = segments.findIndex((segment) => decodeSegment(segment) === token);
+    if (at >= 0) this.replaceSilently(segments.slice(0, at).join('/'));
+  }
+
+  private forgetMember(): void {
+    for (const key of Object.keys(this.global)) delete this.global[key];
+    for (const view of this.views.values()) view.remove();
+    this.views.clear();
+  }
+
+  private documentClick(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    if (target.closest('[data-rel="back"]')) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.navigateBack();
+      return;
+    }
+    if (!this.layout.setSearchAction && this.searchAction && target.closest('#search-btn')) {
+      event.preventDefault();
+      this.searchAction();
+    }
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Name-value pairs of a text: read from after its first "?" (from its start without one),
+ * pairs split at "&", each at its first "="; values stay as written (not decoded), a pair
+ * without "=" gives its key with no value, a later key replaces an earlier one. The map has no
+ * prototype, so no pair can reach an object's built-in members.
+ */
+export function getUrlVarsFromString(text?: string | null): UrlVars {
+  const vars = Object.create(null) as UrlVars;
+  if (!text) return vars;
+  const mark = text.indexOf('?');
+  for (const pair of (mark >= 0 ? text.slice(mark + 1) : text).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    if (eq < 0) vars[pair] = undefined;
+    else vars[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  return vars;
+}

@@ -1,0 +1,532 @@
+/**
+ * The route table: every address fragment the client knows, in match order (the first pattern
+ * that matches the whole fragment wins, so the order is part of the meaning), and what each
+ * handler does: its guard, the header it asks for, the screen it builds and how the page
+ * changes.
+ *
+ * Guards read the session two ways: "token held" means a token the session service counts as
+ * usable (a token still waiting for its first identity answer counts as none), "identity held"
+ * means a signed-in member. A guard that refuses either calls another handler in place (the
+ * address stays) or redirects, which replaces the history entry so that Back never lands on the
+ * redirect again.
+ */
+import type { NavigateOptions, RouteParams } from '../../kit/router.ts';
+import { config } from '../helpers/config.ts';
+import { isTruthyFlag } from '../helpers/flags.ts';
+import { capitalize } from '../helpers/text.ts';
+import type { Identity } from '../net/service/UserService.ts';
+import type { ContentView } from '../views/ContentView.ts';
+import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE, type PlacesCriteria } from './criteria.ts';
+import type { ConversationsScreen, ScreenFactories, Session, UrlVars } from './screens.ts';
+
+/** Flags screens set and read during the run; never stored. */
+export interface RouterGlobal {
+  travelmateFilled?: boolean;
+  [key: string]: unknown;
+}
+
+/** How the page container changes the page. */
+export type PageChange =
+  | 'plain'
+  /** Keep the page being left in the content cache, under its fragment. */
+  | 'keep'
+  /** Show the kept content of this fragment when the page left matches the pattern. */
+  | { reuseIfBackFrom: RegExp };
+
+export interface PageSpec {
+  /** Header title; the application name when absent. */
+  title?: string;
+  back?: boolean;
+  settings?: boolean;
+  /** The search button's action; the button shows only with one. */
+  search?: () => void;
+  screen: ContentView;
+  change?: PageChange;
+  /** Show a pending flash message after the page change. */
+  flash?: boolean;
+}
+
+/** What the handlers need of the router. */
+export interface RouteContext {
+  readonly authService: Session;
+  readonly screens: ScreenFactories;
+  readonly global: RouterGlobal;
+  getCurrentUrl(): string;
+  getView(name: 'ConversationsView'): ConversationsScreen;
+  getUrlVarsFromString(text?: string | null): UrlVars;
+  navigate(fragment: string, options?: NavigateOptions): boolean;
+  /** Runs the fragment's route in place of the current history entry. */
+  redirect(fragment: string): void;
+  /** Header, screen, page change, search action and flash check, in that order. */
+  show(page: PageSpec): void;
+  /** Signs in with a token from the address, then goes on (unless the member has moved on). */
+  signIn(token: string, then: () => void): void;
+  /** Goes on with an answer, unless the member has moved on by the time it comes. */
+  whenAnswered<T>(answer: Promise<T>, then: (value: T) => void): void;
+  /** The header's menu button stays hidden until the next page change. */
+  hideMenuButton(): void;
+}
+
+export const LANDING_TITLE = 'Adventure is worthwhile';
+
+/** A session token in the address: exactly 32 word characters. */
+export function isSignInToken(text: string | null | undefined): text is string {
+  return typeof text === 'string' && /^\w{32}$/.test(text);
+}
+
+/** The slot of a member link that carries a public-access token. */
+function looksLikePublicToken(text: string | null | undefined): text is string {
+  return typeof text === 'string' && /[A-Za-z0-9]{32,}/.test(text);
+}
+
+const MEMBER_PROFILE_LEFT = /^member\/\d+\//;
+const PLACE_DETAILS_LEFT = /^place\/details\/\d+\//;
+
+const CONVERSATION_TABS: ReadonlyMap<string, number> = new Map([
+  ['messages', 0],
+  ['starred', 1],
+  ['trash', 2],
+  ['ignored', 3],
+  ['sent-requests', 4],
+  ['received-requests', 5],
+]);
+
+type P = string | null | undefined;
+
+const tokenHeld = (ctx: RouteContext): boolean => ctx.authService.hasUsableToken();
+const identityHeld = (ctx: RouteContext): boolean => ctx.authService.hasIdentity();
+const identityOf = (ctx: RouteContext): Identity | null => ctx.authService.getIdentity();
+const wizardDone = (ctx: RouteContext): boolean => isTruthyFlag(identityOf(ctx)?.isWizardCompleted);
+const emptyVars = (): UrlVars => Object.create(null) as UrlVars;
+
+function checkPublicToken(session: Session, token: string): Promise<boolean> {
+  // A check that fails in transport never settles: nothing changes.
+  return new Promise((resolve) => {
+    void session.checkPublicToken(token, (success) => resolve(success === true));
+  });
+}
+
+/** Each handler takes the router first, then the route's parameters in pattern order. */
+export const handlers = {
+  /** The landing slot keeps its value after a sign-in: the title still says a landing was asked for. */
+  main(ctx: RouteContext, landing?: P, params?: P): unknown {
+    const go = (): unknown => {
+      if (tokenHeld(ctx) && !wizardDone(ctx)) return handlers.registerWizard(ctx);
+      ctx.show({
+        title: landing ? LANDING_TITLE : config.appName,
+        screen: ctx.screens.HomeView(ctx.authService, landing ?? undefined, ctx.getUrlVarsFromString(params)),
+      });
+      return undefined;
+    };
+    if (isSignInToken(landing)) return ctx.signIn(landing, () => void go());
+    return go();
+  },
+
+  mainVk(ctx: RouteContext): unknown {
+    if (tokenHeld(ctx) && !wizardDone(ctx)) return handlers.registerWizard(ctx);
+    ctx.show({ title: config.appName, screen: ctx.screens.HomeView(ctx.authService, undefined, emptyVars(), true) });
+    return undefined;
+  },
+
+  login(ctx: RouteContext): unknown {
+    if (tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Sign In', back: true, screen: ctx.screens.LoginView(ctx.authService) });
+    return undefined;
+  },
+
+  forgotPassword(ctx: RouteContext): unknown {
+    if (tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Forgot Password', back: true, screen: ctx.screens.ForgotPasswordView(ctx.authService) });
+    return undefined;
+  },
+
+  logout(ctx: RouteContext): unknown {
+    const at = ctx.getCurrentUrl();
+    // The page container hears the sign-out and goes home; should nothing have moved (no page
+    // built yet), go home here so the address never rests on the sign-out route.
+    ctx.authService.logout();
+    if (ctx.getCurrentUrl() === at) ctx.redirect('');
+    return undefined;
+  },
+
+  register(ctx: RouteContext, _back?: P): unknown {
+    if (tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Register Now', back: true, screen: ctx.screens.RegisterView(ctx.authService), flash: true });
+    return undefined;
+  },
+
+  registerWizard(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    if (wizardDone(ctx)) return handlers.listMembers(ctx, identityOf(ctx)?.gender === 'm' ? 'f' : 'm', '1');
+    ctx.show({ title: 'Register', screen: ctx.screens.RegisterWizardView(ctx.authService) });
+    ctx.hideMenuButton();
+    return undefined;
+  },
+
+  listMembers(ctx: RouteContext, gender?: P, page?: P, searchParams?: P): unknown {
+    const criteria = readMemberCriteria(searchParams);
+    if (criteria === UNREADABLE) return false;
+    const build = (g: P, p: P): void => {
+      const { screens, authService } = ctx;
+      const defaultGender = identityHeld(ctx) ? (identityOf(ctx)?.gender === 'f' ? 'm' : 'f') : 'f';
+      const list = screens.MembersListView(authService, p || '1', g || defaultGender, criteria);
+      ctx.show({
+        title: 'Browse Members',
+        back: true,
+        // Read when tapped: the grid's own gender tabs may have changed its gender.
+        search: () =>
+          ctx.navigate(`members-search/${encodeURIComponent(list.gender)}/${criteriaSegment(list.searchParams)}`, {
+            trigger: true,
+          }),
+        screen: list,
+        change: { reuseIfBackFrom: MEMBER_PROFILE_LEFT },
+        flash: true,
+      });
+    };
+    if (isSignInToken(gender)) return ctx.signIn(gender, () => build(null, page));
+    if (isSignInToken(page)) return ctx.signIn(page, () => build(gender, null));
+    build(gender, page);
+    return undefined;
+  },
+
+  memberPictures(ctx: RouteContext, id?: P, name?: P): unknown {
+    if (!tokenHeld(ctx)) return handlers.listMembers(ctx, 'f', '1');
+    ctx.show({
+      title: `${capitalize(name ?? '')}'s Photos`,
+      back: true,
+      screen: ctx.screens.MemberPicturesView(ctx.authService, id ?? ''),
+      flash: true,
+    });
+    return undefined;
+  },
+
+  memberProfile(ctx: RouteContext, id?: P, name?: P, back?: P): unknown {
+    // A slot that carried a sign-in token is never then taken for a public-profile token.
+    const signInSlot = isSignInToken(back);
+    const go = (): unknown => {
+      if (!identityHeld(ctx) && !signInSlot && looksLikePublicToken(back)) {
+        return handlers.memberPublicProfile(ctx, back, id, name);
+      }
+      if (!tokenHeld(ctx)) return handlers.listMembers(ctx, 'f', '1');
+      const ownId = identityOf(ctx)?.id;
+      if (ownId !== null && ownId !== undefined && String(ownId) === id) {
+        ctx.redirect('profile');
+        return undefined;
+      }
+      ctx.show({
+        title: `${capitalize(name ?? '')}'s Profile`,
+        back: true,
+        settings: true,
+        screen: ctx.screens.MemberProfileView(ctx.authService, id ?? ''),
+        change: 'keep',
+        flash: true,
+      });
+      return undefined;
+    };
+    if (signInSlot) return ctx.signIn(back, () => void go());
+    return go();
+  },
+
+  /** Reached from `memberProfile` only: a visitor with a public member link. */
+  memberPublicProfile(ctx: RouteContext, token?: P, id?: P, name?: P): unknown {
+    const publicToken = token ?? '';
+    ctx.whenAnswered(checkPublicToken(ctx.authService, publicToken), (passed) => {
+      if (!passed) {
+        ctx.redirect('members');
+        return;
+      }
+      ctx.show({
+        title: `${capitalize(name ?? '')}'s Profile`,
+        back: true,
+        settings: true,
+        screen: ctx.screens.MemberPublicProfileView(ctx.authService, id ?? '', publicToken),
+        flash: true,
+      });
+    });
+    return undefined;
+  },
+
+  membersSearch(ctx: RouteContext, gender?: P, params?: P): unknown {
+    const criteria = readMemberCriteria(params);
+    if (criteria === UNREADABLE) return false;
+    ctx.show({ title: 'Search', back: true, screen: ctx.screens.MembersSearchView(ctx.authService, gender || 'f', criteria) });
+    return undefined;
+  },
+
+  viewProfile(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'My Profile', back: true, settings: true, screen: ctx.screens.ProfileView(ctx.authService) });
+    return undefined;
+  },
+
+  conversations(ctx: RouteContext, tab?: P): unknown {
+    const go = (chosen: P): unknown => {
+      if (!tokenHeld(ctx)) return handlers.main(ctx);
+      const page = ctx.getView('ConversationsView');
+      page.setActiveTab(CONVERSATION_TABS.get(chosen ?? '') ?? 0);
+      ctx.show({ title: 'Conversations', screen: page, flash: true });
+      return undefined;
+    };
+    if (isSignInToken(tab)) return ctx.signIn(tab, () => void go(null));
+    return go(tab);
+  },
+
+  im(ctx: RouteContext, messageId?: P, _back?: P): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({
+      title: 'Conversations',
+      back: true,
+      settings: true,
+      screen: ctx.screens.PersonalMessagesView({ messageId: messageId ?? '' }),
+    });
+    return undefined;
+  },
+
+  /** The invitation form opens as a pop-up over the screen on show, which stays. */
+  sendInvitation(_ctx: RouteContext, _id?: P, _back?: P): unknown {
+    return undefined;
+  },
+
+  reportScam(ctx: RouteContext, id?: P, back?: P): unknown {
+    if (!identityHeld(ctx)) {
+      ctx.redirect('home');
+      return undefined;
+    }
+    ctx.show({ title: 'Report Profile', back: true, screen: ctx.screens.ReportScamView(ctx.authService, id ?? '', back ?? '') });
+    return undefined;
+  },
+
+  editProfile(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Edit Profile', back: true, screen: ctx.screens.ProfileEditView(ctx.authService) });
+    return undefined;
+  },
+
+  myPictures(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'My Pictures', back: true, screen: ctx.screens.MyPicturesView(ctx.authService) });
+    return undefined;
+  },
+
+  profileVisitors(ctx: RouteContext, token?: P): unknown {
+    const go = (): unknown => {
+      if (!tokenHeld(ctx)) return handlers.main(ctx);
+      ctx.show({ title: 'Profile Visitors', back: true, screen: ctx.screens.ProfileVisitorsView(ctx.authService) });
+      return undefined;
+    };
+    if (isSignInToken(token)) return ctx.signIn(token, () => void go());
+    return go();
+  },
+
+  travelTips(ctx: RouteContext): unknown {
+    ctx.show({ title: 'Travel Tips', screen: ctx.screens.TravelTipsView(ctx.authService) });
+    return undefined;
+  },
+
+  weProtectYou(ctx: RouteContext): unknown {
+    ctx.show({ title: 'Protect yourself', screen: ctx.screens.WeProtectYouView(ctx.authService) });
+    return undefined;
+  },
+
+  support(ctx: RouteContext): unknown {
+    ctx.show({ title: 'Support', screen: ctx.screens.SupportView(ctx.authService) });
+    return undefined;
+  },
+
+  verify(ctx: RouteContext): unknown {
+    if (!identityHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Profile Verification', screen: ctx.screens.VerifyView(ctx.authService) });
+    return undefined;
+  },
+
+  placesToGo(ctx: RouteContext, params?: P, _back?: P): unknown {
+    let criteria: PlacesCriteria | typeof UNREADABLE = {};
+    if (params && params.length === 2) criteria = { country_id: params };
+    else if (params && params.length > 2) criteria = readPlacesCriteria(params);
+    if (criteria === UNREADABLE) return false;
+    const list = ctx.screens.PlacesToGoView(ctx.authService, criteria);
+    ctx.show({
+      title: 'Places to Go',
+      back: true,
+      search: () => ctx.navigate(`places-search/${criteriaSegment(list.params)}`, { trigger: true }),
+      screen: list,
+      change: { reuseIfBackFrom: PLACE_DETAILS_LEFT },
+      flash: true,
+    });
+    return undefined;
+  },
+
+  placeDetails(ctx: RouteContext, id?: P, name?: P, _back?: P): unknown {
+    ctx.show({
+      title: name ?? '',
+      back: true,
+      search: () => ctx.navigate('places-search', { trigger: true }),
+      screen: ctx.screens.PlaceDetailsView(ctx.authService, id ?? ''),
+      change: 'keep',
+    });
+    return undefined;
+  },
+
+  placesSearch(ctx: RouteContext, params?: P): unknown {
+    const criteria = readPlacesCriteria(params);
+    if (criteria === UNREADABLE) return false;
+    ctx.show({ title: 'Search', back: true, screen: ctx.screens.PlacesSearchView(ctx.authService, criteria) });
+    return undefined;
+  },
+
+  travelBlog(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'My Travel Blog', back: true, screen: ctx.screens.TravelBlogView(ctx.authService) });
+    return undefined;
+  },
+
+  travelMate(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    if (ctx.global.travelmateFilled === true) {
+      ctx.redirect('travel-mate/list');
+      return undefined;
+    }
+    ctx.show({ title: 'Find My Travel Mate', screen: ctx.screens.TravelMateView(ctx.authService, true) });
+    return undefined;
+  },
+
+  travelMateList(ctx: RouteContext): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    if (ctx.global.travelmateFilled !== true) {
+      ctx.redirect('travel-mate');
+      return undefined;
+    }
+    ctx.show({ title: 'Find My Travel Mate', screen: ctx.screens.TravelMateView(ctx.authService, false) });
+    return undefined;
+  },
+
+  promoGuy(ctx: RouteContext): unknown {
+    ctx.show({ title: config.appName, screen: ctx.screens.PromoView(ctx.authService, 'm') });
+    return undefined;
+  },
+
+  promoGirl(ctx: RouteContext): unknown {
+    ctx.show({ title: config.appName, screen: ctx.screens.PromoView(ctx.authService, 'f') });
+    return undefined;
+  },
+
+  promoGirlRu(ctx: RouteContext): unknown {
+    ctx.show({ title: config.appName, screen: ctx.screens.PromoView(ctx.authService, 'f', 'ru') });
+    return undefined;
+  },
+
+  cropPicture(ctx: RouteContext, id?: P): unknown {
+    if (!tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Crop Picture', back: true, screen: ctx.screens.CropPictureView(ctx.authService, id ?? '') });
+    return undefined;
+  },
+
+  notFound(ctx: RouteContext): unknown {
+    ctx.redirect('');
+    return undefined;
+  },
+
+  sendInvitationRegister(ctx: RouteContext, id?: P, token?: P): unknown {
+    ctx.show({
+      title: 'Send Invitation',
+      back: true,
+      screen: ctx.screens.RegisterInviteView(ctx.authService, id ?? '', token ?? undefined),
+    });
+    return undefined;
+  },
+
+  destinations(ctx: RouteContext): unknown {
+    ctx.show({ title: config.appName, screen: ctx.screens.DestinationsView(ctx.authService, undefined, emptyVars()) });
+    return undefined;
+  },
+
+  terms(ctx: RouteContext): unknown {
+    ctx.show({ title: 'Terms & Conditions', screen: ctx.screens.TermsView(ctx.authService) });
+    return undefined;
+  },
+
+  privacy(ctx: RouteContext): unknown {
+    ctx.show({ title: 'Privacy & Safety', screen: ctx.screens.PrivacyPolicyView(ctx.authService) });
+    return undefined;
+  },
+} satisfies Record<string, (ctx: RouteContext, ...params: RouteParams) => unknown>;
+
+export type HandlerName = keyof typeof handlers;
+
+export interface RouteRow {
+  pattern: string;
+  handler: HandlerName;
+  /** Parameter positions that may carry a sign-in token (the first that does is taken). */
+  signInSlots?: readonly number[];
+}
+
+/** In match order. Rows marked "never reached" keep their place: an earlier row takes their shape. */
+export const ROUTES: readonly RouteRow[] = [
+  { pattern: '', handler: 'main' },
+  { pattern: 'guys', handler: 'main' },
+  { pattern: 'neutral', handler: 'main' },
+  { pattern: 'vk', handler: 'mainVk' },
+  { pattern: 'user/login', handler: 'login' },
+  { pattern: 'user/forgot', handler: 'forgotPassword' },
+  { pattern: 'user/logout', handler: 'logout' },
+  { pattern: 'user/register', handler: 'register' },
+  { pattern: 'user/register/:back', handler: 'register' },
+  { pattern: 'user/init', handler: 'registerWizard' },
+  { pattern: 'members/:gender/:page/:searchParams', handler: 'listMembers', signInSlots: [0, 1] },
+  { pattern: 'members/:gender', handler: 'listMembers', signInSlots: [0] },
+  // The third segment is the page slot.
+  { pattern: 'members/:gender/:authToken', handler: 'listMembers', signInSlots: [0, 1] },
+  // Never reached: members/:gender takes this shape.
+  { pattern: 'members/:authToken', handler: 'listMembers', signInSlots: [0] },
+  { pattern: 'members', handler: 'listMembers' },
+  { pattern: 'member-pictures/:id/:name', handler: 'memberPictures' },
+  { pattern: 'member/:id/:name', handler: 'memberProfile' },
+  { pattern: 'member/:id/:name/:back', handler: 'memberProfile', signInSlots: [2] },
+  // Never reached: the row above takes this shape.
+  { pattern: 'member/:id/:name/:authToken', handler: 'memberProfile', signInSlots: [2] },
+  { pattern: 'members-search/:gender/:params', handler: 'membersSearch' },
+  { pattern: 'members-search/:gender', handler: 'membersSearch' },
+  { pattern: 'members-search', handler: 'membersSearch' },
+  { pattern: 'profile', handler: 'viewProfile' },
+  { pattern: 'conversations', handler: 'conversations' },
+  // The segment is the tab slot.
+  { pattern: 'conversations/:authToken', handler: 'conversations', signInSlots: [0] },
+  // Never reached: the row above takes this shape.
+  { pattern: 'conversations/:tab', handler: 'conversations', signInSlots: [0] },
+  { pattern: 'im/:messageId', handler: 'im' },
+  { pattern: 'im/:messageId/:back', handler: 'im' },
+  { pattern: 'send-invitation/:id/:back', handler: 'sendInvitation' },
+  { pattern: 'report-scam/:id/:back', handler: 'reportScam' },
+  { pattern: 'profile/edit', handler: 'editProfile' },
+  { pattern: 'profile/pictures', handler: 'myPictures' },
+  { pattern: 'profile/visitors', handler: 'profileVisitors' },
+  { pattern: 'profile/visitors/:authToken', handler: 'profileVisitors', signInSlots: [0] },
+  { pattern: 'travel-tips', handler: 'travelTips' },
+  { pattern: 'we-protect-you', handler: 'weProtectYou' },
+  { pattern: 'support', handler: 'support' },
+  { pattern: 'verify', handler: 'verify' },
+  { pattern: 'places-to-go', handler: 'placesToGo' },
+  { pattern: 'places-to-go/:params', handler: 'placesToGo' },
+  { pattern: 'places-to-go/:params/:back', handler: 'placesToGo' },
+  { pattern: 'place/details/:id/:name', handler: 'placeDetails' },
+  { pattern: 'place/details/:id/:name/:back', handler: 'placeDetails' },
+  { pattern: 'places-search', handler: 'placesSearch' },
+  { pattern: 'places-search/:params', handler: 'placesSearch' },
+  { pattern: 'travel-blog', handler: 'travelBlog' },
+  { pattern: 'travel-mate', handler: 'travelMate' },
+  { pattern: 'travel-mate/list', handler: 'travelMateList' },
+  { pattern: 'guysen', handler: 'promoGuy' },
+  { pattern: 'girlsen', handler: 'promoGirl' },
+  { pattern: 'girlsru', handler: 'promoGirlRu' },
+  { pattern: 'crop-picture/:id', handler: 'cropPicture' },
+  { pattern: '404', handler: 'notFound' },
+  { pattern: 'send-invitation-public/:id', handler: 'sendInvitationRegister' },
+  { pattern: 'send-invitation-public/:id/:token', handler: 'sendInvitationRegister' },
+  { pattern: 'landing(/:girl)(/:params)', handler: 'main', signInSlots: [0] },
+  { pattern: 'destinations', handler: 'destinations' },
+  { pattern: 'terms', handler: 'terms' },
+  { pattern: 'privacy', handler: 'privacy' },
+  // Every one-segment fragment not taken above: the home screen, signing in first when the
+  // segment is a token.
+  { pattern: ':authToken', handler: 'main', signInSlots: [0] },
+];
