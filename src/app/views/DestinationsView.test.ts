@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
@@ -12,9 +12,9 @@ import { DestinationsView } from './DestinationsView.ts';
 const DESTINATIONS = '/api/utils/mobile-landing-get-destinations';
 
 let service: LocalService;
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let view: DestinationsView | undefined;
-let loaded: ReturnType<typeof vi.fn>;
+let loaded: Mock<() => void>;
 
 const place = (id: number, name: string, country: number | string) => ({
   place_id: String(id),

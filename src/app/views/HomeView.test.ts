@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { ok } from '../../../local-service/core.ts';
@@ -15,10 +15,10 @@ const TARGETED = '/api/members/targeted-profiles';
 const TOKEN = '0123456789abcdef0123456789abcdef01234567';
 
 let service: LocalService;
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let signedIn: boolean;
 let view: HomeView | undefined;
-let loaded: ReturnType<typeof vi.fn>;
+let loaded: Mock<() => void>;
 const kept = { token: settings.publicAccessToken, names: settings.landingNames };
 
 /** A map as the address gives it: no prototype. */

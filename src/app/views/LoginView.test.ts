@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, DEMO_MEMBER, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { USER_TEXTS } from '../../../local-service/endpoints/user.ts';
@@ -15,7 +15,7 @@ const SECOND_MEMBER = { email: 'new@wandrel.test', password: 'travel123' };
 
 let service: LocalService;
 let auth: UserService;
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let view: LoginView;
 
 function open(): LoginView {
