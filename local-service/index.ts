@@ -8,10 +8,11 @@ import { landingEndpoints } from './endpoints/landing.ts';
 import { membersEndpoints } from './endpoints/members.ts';
 import { placesEndpoints } from './endpoints/places.ts';
 import { imagesEndpoints } from './endpoints/images.ts';
+import { contactEndpoints } from './endpoints/contact.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints, contactEndpoints]);
 }
