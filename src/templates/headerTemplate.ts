@@ -1,0 +1,36 @@
+/**
+ * The header bar: the menu button with the total of the counters, the back button, the page
+ * title, and the search and settings buttons. Every button is labelled; the icons are decoration.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { icon } from './icons.ts';
+
+export interface HeaderTemplateData {
+  title: string;
+  showMenu: boolean;
+  showBack: boolean;
+  showSearch: boolean;
+  showSettings: boolean;
+  /** The total of the counters; shown only above 0. */
+  total: number;
+  menuExpanded: boolean;
+  settingsExpanded: boolean;
+}
+
+export function headerTemplate(d: HeaderTemplateData): TemplateResult {
+  const count = d.total > 0 ? String(d.total) : '';
+  const menuLabel = d.total > 0 ? `Menu, ${d.total} new` : 'Menu';
+  return html`<div class="app-header">
+    <button type="button" id="main-menu-btn" class="header-btn main-menu-btn" aria-label=${menuLabel}
+      aria-controls="left-main-menu" aria-expanded=${d.menuExpanded ? 'true' : 'false'} ?hidden=${!d.showMenu}>
+      ${icon('menu')}<span id="notifications-count" class="header-count" aria-hidden="true" ?hidden=${!count}>${count}</span>
+    </button>
+    <button type="button" id="back-btn" class="header-btn back-btn" aria-label="Back" ?hidden=${!d.showBack}>${icon('back')}</button>
+    <h1 id="ui-title" class="ui-title">${d.title}</h1>
+    <div class="header-actions">
+      <button type="button" id="search-btn" class="header-btn search-btn" aria-label="Search" ?hidden=${!d.showSearch}>${icon('search')}</button>
+      <button type="button" id="settings-btn" class="header-btn settings-btn" aria-label="Settings" aria-controls="right-menu"
+        aria-expanded=${d.settingsExpanded ? 'true' : 'false'} ?hidden=${!d.showSettings}>${icon('settings')}</button>
+    </div>
+  </div>`;
+}
