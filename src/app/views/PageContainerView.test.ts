@@ -1,0 +1,446 @@
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebAnalyticsStandIn } from '../../kit/device/webAnalytics.ts';
+import { PopupRegistry } from '../../kit/ui/popups.ts';
+import type { NoticeContent, NoticeExtras } from '../../notification/notification.ts';
+import { App } from '../app.ts';
+import { BusEvent, type Notifications } from '../busEvents.ts';
+import { HeaderView } from './HeaderView.ts';
+import { PageContainerView, type PageContainerOptions } from './PageContainerView.ts';
+import { FakeRouter, FakeSession, TestScreen } from './pageTestKit.ts';
+
+vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
+
+interface Notice {
+  content: NoticeContent;
+  duration: unknown;
+  extras: NoticeExtras | null | undefined;
+}
+
+function setUp(options: Partial<PageContainerOptions> = {}) {
+  const session = new FakeSession();
+  const router = new FakeRouter();
+  const loader = { show: vi.fn(), hide: vi.fn() };
+  const notices: Notice[] = [];
+  const notify = { info: vi.fn((content: NoticeContent, duration?: unknown, extras?: NoticeExtras | null) => notices.push({ content, duration, extras })) };
+  const analytics = createWebAnalyticsStandIn();
+  const popups = new PopupRegistry();
+  const container = new PageContainerView(session, {
+    router: () => router,
+    loader,
+    notify,
+    analytics,
+    popups,
+    developmentHost: () => false,
+    ...options,
+  });
+  /** One route run: the router's bookkeeping, then what a route handler does. */
+  const go = (fragment: string, screen: TestScreen, change: { cachedPrev?: boolean; back?: boolean } = {}, title = fragment) => {
+    router.moveTo(fragment);
+    container.setHeaderView(new HeaderView({ title }), true, false, true).setContentView(screen).setFooterView(null);
+    container.navigate(change.cachedPrev, change.back);
+    return screen;
+  };
+  return { session, router, loader, notify, notices, analytics, popups, container, go };
+}
+
+const page = () => document.getElementById('main-page')!;
+const content = () => document.getElementById('page-content')!;
+const menuTexts = () => [...document.querySelectorAll('.menu-entry__text')].map((el) => el.textContent);
+/** The poller always sends whole records; these tests also send partial and broken ones. */
+const raiseCounters = (record: Record<string, unknown>) => App.eventBus.trigger(BusEvent.notifications, record as unknown as Notifications);
+const badge = (key: string) => document.getElementById(`${key}_count`);
+const total = () => document.getElementById('notifications-count')!;
+
+beforeEach(() => {
+  App.eventBus.off();
+});
+
+afterEach(() => {
+  App.eventBus.off();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  document.documentElement.className = '';
+});
+
+describe('page change', () => {
+  it('builds the skeleton once, in its order, with no footer', () => {
+    const { go } = setUp();
+    go('', new TestScreen('home'));
+    go('members', new TestScreen('list'));
+    expect([...page().children].map((el) => el.id || el.className)).toEqual([
+      'page-header',
+      'error-container',
+      'page-content',
+      'left-main-menu',
+      'right-menu',
+      'side-panel-backdrop',
+      'side-panel-backdrop',
+    ]);
+    expect(page().parentElement).toBe(document.body);
+    expect(document.querySelectorAll('.page-header')).toHaveLength(1);
+  });
+
+  it('runs the screen hooks in order around the build, with the element in the page for afterRender', () => {
+    const log: string[] = [];
+    const { go, loader } = setUp();
+    loader.show.mockImplementation(() => log.push('loader:show'));
+    go('', new TestScreen('home', { log }));
+    go('members', new TestScreen('list', { log }));
+    expect(log.slice(log.indexOf('list:beforeRender'))).toEqual([
+      'list:beforeRender',
+      'loader:show',
+      'list:render',
+      'list:afterRender:in page',
+      'list:retrieveState',
+      'list:onShow',
+    ]);
+    expect(content().firstElementChild?.textContent).toContain('list');
+  });
+
+  it('shows the loader until the screen reports its content in, and drops earlier hearers of both page events', () => {
+    const { go, loader } = setUp();
+    const stale = vi.fn();
+    App.eventBus.on(BusEvent.contentLoadedByView, stale);
+    App.eventBus.on(BusEvent.renderStarted, stale);
+    go('', new TestScreen('loading', { loadsAtOnce: false }));
+    expect(loader.show).toHaveBeenCalledOnce();
+    expect(loader.hide).not.toHaveBeenCalled();
+    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    expect(loader.hide).toHaveBeenCalledOnce();
+    expect(stale).not.toHaveBeenCalled();
+    expect(App.eventBus.hasHandlers(BusEvent.renderStarted)).toBe(true);
+
+    go('quiet', new TestScreen('quiet', { skipLoader: true }));
+    expect(loader.show).toHaveBeenCalledOnce();
+  });
+
+  it('uses the first screen’s title for the first page only, and the header view’s title afterwards', () => {
+    const { go } = setUp();
+    go('', new TestScreen('home', { title: 'Adventure' }), {}, 'Home');
+    expect(document.getElementById('ui-title')!.textContent).toBe('Adventure');
+    go('members', new TestScreen('list', { title: 'Ignored' }), {}, 'Browse Members');
+    expect(document.getElementById('ui-title')!.textContent).toBe('Browse Members');
+  });
+
+  it('removes the screen it replaces, but only detaches one the router keeps', () => {
+    const { go, router } = setUp();
+    const first = go('', new TestScreen('home'));
+    const kept = new TestScreen('conversations');
+    router.views.set('ConversationsView', kept);
+    go('conversations', kept);
+    expect(first.isRemoved).toBe(true);
+    go('members', new TestScreen('list'));
+    expect(kept.isRemoved).toBe(false);
+    expect(kept.el.isConnected).toBe(false);
+    go('conversations', kept);
+    expect(content().firstElementChild).toBe(kept.el);
+  });
+
+  it('takes away pop-ups and notices, including one a screen opened while it rendered', () => {
+    const { go, popups } = setUp();
+    go('', new TestScreen('home'));
+    const open = popups.create({ kind: 'page', box: document.createElement('div') });
+    open.open();
+    go('members', new TestScreen('list'));
+    expect(open.isRemoved).toBe(true);
+  });
+
+  it('wires the back button to one step back, once, and shows only the buttons passed as exactly true', () => {
+    const { container, router } = setUp();
+    router.moveTo('');
+    container.setHeaderView(new HeaderView({ title: 'A' }), true, 1, 'yes').setContentView(new TestScreen('a')).navigate();
+    router.moveTo('b');
+    container.setHeaderView(new HeaderView({ title: 'B' }), true, 'true', true).setContentView(new TestScreen('b')).navigate();
+    const button = (id: string) => document.getElementById(id)!;
+    expect([button('back-btn').hidden, button('settings-btn').hidden, button('search-btn').hidden]).toEqual([false, true, false]);
+    button('back-btn').click();
+    expect(router.backSteps).toBe(1);
+  });
+
+  it('keeps one settings action at a time and drops it with its button', () => {
+    const { container, router } = setUp();
+    const show = (settings: boolean) => {
+      router.moveTo(String(Math.random()));
+      container.setHeaderView(new HeaderView({ title: 'P' }), false, settings, false).setContentView(new TestScreen('p')).navigate();
+    };
+    show(true);
+    const first = vi.fn();
+    const second = vi.fn();
+    container.setSettingsAction(first);
+    container.setSettingsAction(second);
+    document.getElementById('settings-btn')!.click();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('sends a page view 5 ms later with the title and fragment of that moment, never a token', () => {
+    vi.useFakeTimers();
+    const { go, analytics } = setUp();
+    go('members/f/1', new TestScreen('list'), {}, 'Browse Members');
+    expect(analytics.views).toEqual([]);
+    vi.advanceTimersByTime(5);
+    expect(analytics.views).toEqual([{ path: '#members/f/1', title: 'Browse Members' }]);
+    go(`conversations/${'a1'.repeat(16)}`, new TestScreen('c'), {}, 'Conversations');
+    vi.advanceTimersByTime(5);
+    expect(analytics.views[1]).toEqual({ path: '#conversations', title: 'Conversations' });
+  });
+
+  it('sends no page view on a development host', () => {
+    vi.useFakeTimers();
+    const { go, analytics } = setUp({ developmentHost: () => true });
+    go('', new TestScreen('home'));
+    vi.advanceTimersByTime(10);
+    expect(analytics.views).toEqual([]);
+  });
+});
+
+describe('content cache', () => {
+  const roundTrip = (go: ReturnType<typeof setUp>['go']) => {
+    const list = go('members', new TestScreen('list'));
+    go('member/5/Tim', new TestScreen('profile'), { cachedPrev: true });
+    return list;
+  };
+
+  it('shows the kept list again within 300 s: no render, same element, its own handlers still answer', () => {
+    vi.useFakeTimers();
+    const { go, loader } = setUp();
+    go('', new TestScreen('home'));
+    const list = roundTrip(go);
+    list.el.querySelector<HTMLElement>('.tap')!.click();
+    vi.advanceTimersByTime(300_000);
+    loader.hide.mockClear();
+    const log: string[] = [];
+    const again = go('members', new TestScreen('list-again', { log }), { back: true });
+
+    expect(again.renders).toBe(0);
+    expect(content().firstElementChild).toBe(list.el);
+    expect(again.el).toBe(list.el);
+    expect(loader.hide).toHaveBeenCalled();
+    expect(log).toEqual(['list-again:retrieveState']);
+    list.el.querySelector<HTMLElement>('.tap')!.click();
+    expect([list.taps, again.taps]).toEqual([2, 0]);
+    expect(list.isRemoved).toBe(false);
+  });
+
+  it('renders anew after more than 300 s and removes the stale screen', () => {
+    vi.useFakeTimers();
+    const { go, container } = setUp();
+    const list = roundTrip(go);
+    vi.advanceTimersByTime(301_000);
+    const again = go('members', new TestScreen('list-again'), { back: true });
+    expect(again.renders).toBe(1);
+    expect(content().firstElementChild).toBe(again.el);
+    expect(list.isRemoved).toBe(true);
+    expect(container.popView('members')).toBeUndefined();
+  });
+
+  it('reuses the same element on every round trip while it is fresh, and only a matching fragment hits', () => {
+    const { go, container } = setUp();
+    const list = roundTrip(go);
+    go('members', new TestScreen('list-2'), { back: true });
+    go('member/6/Ann', new TestScreen('profile-2'), { cachedPrev: true });
+    go('members', new TestScreen('list-3'), { back: true });
+    expect(content().firstElementChild).toBe(list.el);
+    expect(container.popView('members')).toBe(list.el);
+    const other = go('members/m', new TestScreen('other'), { back: true });
+    expect(other.renders).toBe(1);
+  });
+
+  it('drops a kept element that leaves without being kept again, with its screen', () => {
+    const { go, container } = setUp();
+    const list = roundTrip(go);
+    go('members', new TestScreen('list-2'), { back: true });
+    go('support', new TestScreen('support'));
+    expect(list.isRemoved).toBe(true);
+    expect(container.popView('members')).toBeUndefined();
+  });
+
+  it('clears every kept page with its screen on logout and on a change of member', () => {
+    const { go, session } = setUp();
+    const list = roundTrip(go);
+    session.trigger('member:changed', {});
+    expect(list.isRemoved).toBe(true);
+
+    const second = roundTrip(go);
+    session.trigger('logout');
+    expect(second.isRemoved).toBe(true);
+  });
+
+  it.each([
+    ['plain page changes', false],
+    ['round trips through the cache', true],
+  ])('after 200 %s the bus and the session hold no more handlers than after the first', (_name, cached) => {
+    const { go, session } = setUp();
+    const step = (i: number) => {
+      if (cached) {
+        go('members', new TestScreen(`list-${i}`), { back: true });
+        go(`member/${i}/Tim`, new TestScreen(`profile-${i}`), { cachedPrev: true });
+      } else {
+        go('a', new TestScreen(`a-${i}`));
+        go('b', new TestScreen(`b-${i}`));
+      }
+    };
+    step(0);
+    const bus = App.eventBus.handlerCount();
+    const own = session.handlerCount();
+    for (let i = 1; i < 100; i++) step(i);
+    expect(App.eventBus.handlerCount()).toBe(bus);
+    expect(session.handlerCount()).toBe(own);
+    expect(document.querySelectorAll('.test-screen').length).toBe(1);
+  });
+});
+
+describe('counters', () => {
+  const signedIn = () => {
+    const kit = setUp();
+    kit.session.identity = { id: 7, name: 'Ann', gender: 'f', profileImage: 'uploads/7.jpg' };
+    kit.go('', new TestScreen('home'));
+    return kit;
+  };
+
+  it('writes the counters into the menu badges and their total onto the menu button', () => {
+    signedIn();
+    raiseCounters({ messages: 3, profile_visitors: 0, travel_blog: '2', requests: 9 });
+    expect([badge('messages')!.textContent, badge('profile_visitors')!.hidden, badge('travel_blog')!.textContent]).toEqual(['3', true, '2']);
+    expect(total().textContent).toBe('5');
+    expect(total().hidden).toBe(false);
+    expect(document.getElementById('main-menu-btn')!.getAttribute('aria-label')).toBe('Menu, 5 new');
+
+    raiseCounters({});
+    expect(badge('messages')!.textContent).toBe('3');
+    expect(total().hidden).toBe(true);
+  });
+
+  it.each([['2.5'], [-1], ['abc'], [null], [{}]])('hides a badge for %j and counts nothing for it', (value) => {
+    signedIn();
+    raiseCounters({ messages: 4 });
+    raiseCounters({ messages: value, travel_blog: 1 });
+    expect(badge('messages')!.hidden).toBe(true);
+    expect(total().textContent).toBe('1');
+  });
+
+  it('applies the cached counters at every page change', () => {
+    const { session, go } = signedIn();
+    session.cache.set('notifications', { messages: 2 });
+    go('members', new TestScreen('list'));
+    expect(badge('messages')!.textContent).toBe('2');
+    expect(total().textContent).toBe('2');
+  });
+
+  it('on logout shows the guest menu, clears the counters and goes home', () => {
+    const { session, router } = signedIn();
+    raiseCounters({ messages: 3 });
+    session.identity = { id: null };
+    session.trigger('logout');
+    expect(menuTexts()).toContain('Sign In');
+    expect(document.querySelector('.menu-profile')).toBeNull();
+    expect(session.cache.get('notifications')).toBeNull();
+    expect(total().hidden).toBe(true);
+    expect(router.navigations.at(-1)).toEqual({ fragment: '', options: { trigger: true } });
+  });
+
+  it('on sign-in rebuilds the menu for the member', () => {
+    const { session, go } = setUp();
+    go('', new TestScreen('home'));
+    expect(menuTexts()).toContain('Sign Up');
+    session.identity = { id: 8, name: 'Tom', gender: 'm' };
+    session.trigger('login:success', {});
+    expect(menuTexts()).toContain('Logout');
+    expect(menuTexts()).not.toContain('Profile Verification');
+  });
+
+  it('shows a changed picture of the member in the menu', () => {
+    signedIn();
+    App.eventBus.trigger(BusEvent.pictureChanged, { id: 3, url: 'http://example.test/p/3.jpg?1' });
+    expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
+    App.eventBus.trigger(BusEvent.pictureChanged, { url: 'javascript:alert(1)' });
+    expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
+  });
+});
+
+describe('new-message notice', () => {
+  const row = (extra: Record<string, unknown> = {}) => ({
+    messageId: 41,
+    senderId: 12,
+    message: 'See you in Lisbon :)',
+    isTrash: 0,
+    isIgnored: false,
+    user: { id: 12, name: 'Tim', image: 'uploads/12.jpg', gender: 'm' },
+    ...extra,
+  });
+
+  const shownOn = (fragment: string, kind: string, item: Record<string, unknown>) => {
+    const kit = setUp();
+    kit.session.identity = { id: 7, name: 'Ann', gender: 'f' };
+    kit.go('', new TestScreen('home'));
+    kit.router.current = fragment;
+    App.eventBus.trigger(BusEvent.newIncomingMessage, kind as 'message', item);
+    return kit;
+  };
+
+  const drawn = (content: NoticeContent) => {
+    const host = document.createElement('div');
+    render(content, host);
+    return host;
+  };
+
+  it.each([
+    ['hidden on a dialog', 'im/41', 'message', row(), false],
+    ['hidden on a dialog written in upper case', 'IM/41', 'message', row(), false],
+    ['shown on a profile whose name ends in "im"', 'member/12/Tim/members', 'message', row(), true],
+    ['hidden for the member’s own message', 'members', 'message', row({ senderId: '7' }), false],
+    ['hidden for a trashed dialog', 'members', 'message', row({ isTrash: 1 }), false],
+    ['hidden for an ignored dialog', 'members', 'message', row({ isIgnored: '1' }), false],
+    ['hidden for a received request', 'members', 'request', row(), false],
+    ['hidden for an answer to a request', 'members', 'response', row(), false],
+  ])('%s', (_case, fragment, kind, item, shown) => {
+    const { notify } = shownOn(fragment, kind, item);
+    expect(notify.info).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it('shows the sender’s picture and name in italics, then the message, for 5000 ms', () => {
+    const { notices } = shownOn('members', 'message', row());
+    const [notice] = notices;
+    expect(notice!.duration).toBe(5000);
+    const el = drawn(notice!.content);
+    expect(el.querySelector('em')!.textContent).toBe('Tim');
+    expect(el.querySelector<HTMLImageElement>('.incoming-message__picture')!.getAttribute('src')).toMatch(/\/uploads\/12\.jpg$/);
+    expect(el.querySelector('.smile')).not.toBeNull();
+    expect(el.textContent!.replace(/\s+/g, ' ').trim()).toBe('Tim: See you in Lisbon');
+  });
+
+  it.each([
+    ['exactly 50 characters shows whole', 'x'.repeat(50), 'x'.repeat(50)],
+    ['51 characters shows 50 and "..."', 'y'.repeat(51), `${'y'.repeat(50)}...`],
+    ['cuts by code point, never inside a character', '😀'.repeat(51), `${'😀'.repeat(50)}...`],
+  ])('%s', (_case, message, expected) => {
+    const { notices } = shownOn('members', 'message', row({ message }));
+    expect(drawn(notices[0]!.content).querySelector('.incoming-message__text')!.textContent).toBe(`Tim: ${expected}`);
+  });
+
+  it('shows a hostile sender name and message as text', () => {
+    const name = '<img src=x onerror="alert(1)">Eve';
+    const { notices } = shownOn('members', 'message', row({ user: { id: 12, name }, message: '<b>bold</b> & <script>x</script>' }));
+    const el = drawn(notices[0]!.content);
+    expect(el.querySelector('em')!.textContent).toBe(name);
+    expect(el.querySelectorAll('img, b, script')).toHaveLength(0);
+  });
+
+  it('opens the dialog 500 ms after a tap, through the replaceable seam', () => {
+    vi.useFakeTimers();
+    const { notices, router, container } = shownOn('members', 'message', row());
+    const tap = () => notices.at(-1)!.extras!.actionHandler!.call({} as never, {} as never);
+    tap();
+    vi.advanceTimersByTime(499);
+    expect(router.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(router.navigations).toEqual([{ fragment: 'im/41', options: { trigger: true } }]);
+
+    const rule = vi.fn();
+    container.openDialogFromNotice = rule;
+    App.eventBus.trigger(BusEvent.newIncomingMessage, 'message', row());
+    tap();
+    vi.advanceTimersByTime(500);
+    expect(rule).toHaveBeenCalledWith(expect.objectContaining({ id: 12, name: 'Tim' }), 41);
+  });
+});

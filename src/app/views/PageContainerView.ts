@@ -1,0 +1,693 @@
+/**
+ * The one page of the client. The router hands it a header, a screen and no footer for every
+ * route, and asks it to change the page: the first change builds the skeleton, every later one
+ * swaps the content, the header's title and buttons, and draws the left menu anew. Around each
+ * change the loader shows until the screen reports its content in.
+ *
+ * Screens' lives. A screen that is replaced is removed (its element and its subscriptions go),
+ * except:
+ * - the page left for a member profile or place details, whose element is kept in the content
+ *   cache for 300 seconds with its screen alive, so that the members or places list comes back
+ *   as it was. That screen is removed when its entry is dropped, replaced or found stale. On the
+ *   way back the route's new screen object only adopts the kept element (without its own
+ *   delegated handlers) and restores its state: the kept screen goes on answering taps, and a
+ *   round trip subscribes to nothing new;
+ * - a screen the router keeps for the run (the conversations page): it is only taken out of the
+ *   page, and the router removes it when the member changes.
+ *
+ * The container also writes the counters into the menu and the header, shows a notice for a new
+ * incoming message unless a dialog is on screen, and sends the page views.
+ */
+import { html } from 'lit-html';
+import { View } from '../../kit/View.ts';
+import { SidePanel } from '../../kit/ui/sidePanel.ts';
+import { popups as pagePopups, type PopupRegistry } from '../../kit/ui/popups.ts';
+import type { Loader } from '../../kit/ui/loader.ts';
+import { createWebAnalytics, withoutTokenSegments, type WebAnalytics } from '../../kit/device/webAnalytics.ts';
+import { Notify, type NotifyApi } from '../../notification/notification.ts';
+import { pageContainerTemplate } from '../../templates/pageContainerTemplate.ts';
+import { sitePicture, type MenuIdentity } from '../../templates/LeftMenuTemplate.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type ServiceRecord } from '../busEvents.ts';
+import { Parser, previewText } from '../helpers/chat-markup.ts';
+import { config, isDevelopmentHost } from '../helpers/config.ts';
+import { isSet } from '../helpers/flags.ts';
+import { settings } from '../helpers/settings.ts';
+import type { ContentView } from './ContentView.ts';
+import type { HeaderView } from './HeaderView.ts';
+import { LeftMenuView, type CounterKey } from './LeftMenuView.ts';
+import './PageContainerView.css';
+
+/** What the container uses of the router. */
+export interface PageRouter {
+  navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
+  navigateBack(): void;
+  getCurrentUrl(): string;
+  getBackUrl(): string;
+  /** The screens the router keeps for the run. */
+  readonly views?: { values(): Iterable<unknown> };
+}
+
+type SessionEvent = 'login:success' | 'logout' | 'member:changed';
+
+/** What the container uses of the session service. */
+export interface PageSession {
+  hasIdentity(): boolean;
+  getIdentity(): MenuIdentity | null | undefined;
+  getCachedData(key: string): unknown;
+  addToCache(key: string, value: unknown): void;
+  on(name: SessionEvent, handler: () => void): unknown;
+  off(name: SessionEvent, handler: () => void): unknown;
+}
+
+export interface PageContainerOptions {
+  bus?: Bus;
+  loader?: Pick<Loader, 'show' | 'hide'>;
+  /** The router; the registry's when not given. */
+  router?: () => PageRouter | undefined;
+  notify?: Pick<NotifyApi, 'info'>;
+  popups?: PopupRegistry;
+  analytics?: WebAnalytics;
+  /** True on a development host, where no page view is sent. */
+  developmentHost?: () => boolean;
+  doc?: Document;
+}
+
+/** One kept page: its element, the screen that owns it, and when it goes stale (device clock, whole seconds). */
+export interface CacheEntry {
+  view: HTMLElement;
+  owner: View;
+  expiredAt: number;
+}
+
+/** The page on show: the route's screen, and the screen that owns the element (another one after a cache hit). */
+interface Shown {
+  screen: ContentView;
+  owner: View;
+}
+
+export const NOTIFICATIONS_CACHE_KEY = 'notifications';
+export const NOTICE_MS = 5000;
+export const NOTICE_PREVIEW_CHARS = 50;
+export const NOTICE_TAP_DELAY_MS = 500;
+const COUNTER_KEYS: readonly CounterKey[] = ['messages', 'profile_visitors', 'travel_blog'];
+const HANDSHAKE_DELAY_MS = 5;
+const PAGE_VIEW_DELAY_MS = 5;
+const DIALOG_FRAGMENT = /^im\//i;
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+const isRecord = (value: unknown): value is ServiceRecord => typeof value === 'object' && value !== null;
+
+/** A counter as a whole number above 0; anything else is 0. */
+export function counterValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
+  return 0;
+}
+
+/** A fragment as a cache key: without "#" and without any token segment. */
+const cacheKey = (fragment: string): string => withoutTokenSegments(fragment.replace(/^#/, ''));
+
+export class PageContainerView extends View {
+  readonly authService: PageSession;
+  headerView: HeaderView | null = null;
+  contentView: ContentView | null = null;
+  footerView: View | null = null;
+  addBackBtn = false;
+  addSettingsButton = false;
+  addSearchButton = false;
+  isRendered = false;
+  firstRendered = false;
+  onPageChangeTriggered = false;
+  readonly contentViewsStack = new Map<string, CacheEntry>();
+  readonly pageCacheLifetime = 300;
+
+  /**
+   * Opens the dialog of a message notice that was tapped. The contact rules take this over when
+   * they exist; until then it goes straight to the dialog.
+   */
+  openDialogFromNotice: (member: ServiceRecord, dialogId: unknown) => void = (member, dialogId) => {
+    const dialog = asText(dialogId);
+    const memberId = asText(member['id']);
+    if (dialog) this.router()?.navigate(`im/${encodeURIComponent(dialog)}`, { trigger: true });
+    else if (memberId) this.router()?.navigate(`im/u-${encodeURIComponent(memberId)}`, { trigger: true });
+  };
+
+  private readonly bus: Bus;
+  private readonly loader: Pick<Loader, 'show' | 'hide'>;
+  private readonly notify: Pick<NotifyApi, 'info'>;
+  private readonly popups: PopupRegistry;
+  private readonly analytics: WebAnalytics;
+  private readonly doc: Document;
+  private readonly parser = new Parser();
+  private readonly containerOptions: PageContainerOptions;
+  /** The header drawn at the first page change; later header views give only their titles. */
+  private header: HeaderView | null = null;
+  private leftMenu: LeftMenuView | null = null;
+  private menuPanel: SidePanel | null = null;
+  private rightPanel: SidePanel | null = null;
+  private shown: Shown | null = null;
+  private pendingHit: CacheEntry | undefined;
+  private settingsAction: ((event: Event) => void) | null = null;
+
+  private readonly onLoginSuccess = (): void => {
+    this.drawMenu();
+    this.applyCachedCounters();
+  };
+
+  private readonly onLogout = (): void => {
+    this.drawMenu();
+    this.authService.addToCache(NOTIFICATIONS_CACHE_KEY, null);
+    this.onNotifications({});
+    this.clearCache();
+    this.router()?.navigate('', { trigger: true });
+  };
+
+  private readonly onMemberChanged = (): void => this.clearCache();
+
+  constructor(authService: PageSession, options: PageContainerOptions = {}) {
+    const doc = options.doc ?? document;
+    super({ el: doc.createElement('div'), className: 'app-page', attributes: { id: 'main-page', 'data-role': 'page' } });
+    this.authService = authService;
+    this.containerOptions = options;
+    this.doc = doc;
+    this.bus = options.bus ?? App.eventBus;
+    this.loader = options.loader ?? App.loader;
+    this.notify = options.notify ?? Notify;
+    this.popups = options.popups ?? pagePopups;
+    this.analytics =
+      options.analytics ?? createWebAnalytics({ propertyId: settings.analyticsId, conversionId: settings.adsConversionId });
+
+    const bus = this.bus;
+    // The container is the one hearer of new incoming messages.
+    bus.off(BusEvent.newIncomingMessage);
+    this.listenTo(bus, BusEvent.newIncomingMessage, (kind, item) => this.newIncomingMessage(kind, item));
+    this.listenTo(bus, BusEvent.pictureChanged, (change) => {
+      if (isRecord(change) && typeof change.url === 'string' && change.url) this.leftMenu?.setPicture(change.url);
+    });
+    this.listenTo(bus, BusEvent.contentLoaded, () => this.contentLoaded());
+    authService.on('member:changed', this.onMemberChanged);
+  }
+
+  // ——— what the route handlers call ———
+
+  setHeaderView(header: HeaderView | null, addBackButton?: unknown, addSettingsButton?: unknown, addSearchButton?: unknown): this {
+    this.headerView = header;
+    this.addBackBtn = addBackButton === true;
+    this.addSettingsButton = addSettingsButton === true;
+    this.addSearchButton = addSearchButton === true;
+    return this;
+  }
+
+  setContentView(screen: ContentView | null): this {
+    this.contentView = screen;
+    return this;
+  }
+
+  setFooterView(footer: View | null | undefined): this {
+    this.footerView = footer ?? null;
+    return this;
+  }
+
+  /** One page change; `cachedPrev` keeps the page being left, `back` looks for a kept page of the fragment entered. */
+  navigate(cachedPrev = false, back = false): void {
+    const screen = this.contentView;
+    const bus = this.bus;
+
+    bus.off(BusEvent.renderStarted);
+    this.listenTo(bus, BusEvent.renderStarted, () => {
+      if (screen?.skipLoader !== true) this.loader.show();
+    });
+
+    this.dropStaleEntries();
+    const hit = back === true && this.isRendered && screen ? this.lookup(cacheKey(this.currentFragment())) : undefined;
+    this.pendingHit = hit;
+
+    if (!hit) this.runHook(screen, 'beforeRender');
+    this.render(cachedPrev === true, back === true);
+    if (this.el.parentElement !== this.doc.body) this.doc.body.append(this.el);
+    if (!hit) this.runHook(screen, 'afterRender');
+    this.schedulePageView();
+
+    if (this.firstRendered) {
+      this.onPageChange();
+      this.onPageLoad();
+    } else {
+      this.fadeInContent();
+    }
+
+    this.runHook(screen, 'retrieveState');
+    this.header?.setBackAction(() => this.router()?.navigateBack());
+    this.unlockPage();
+    if (!hit) this.runHook(screen, 'onShow');
+    this.keepFocusOnPage();
+  }
+
+  /** The build step of a page change; `navigate` alone calls it. */
+  override render(cachedPrev = false, _back = false): this {
+    const bus = this.bus;
+    const screen = this.contentView;
+    const hit = this.pendingHit;
+    this.pendingHit = undefined;
+
+    bus.trigger(BusEvent.renderStarted);
+    this.onPageChangeTriggered = false;
+
+    bus.off(BusEvent.contentLoadedByView);
+    this.listenTo(bus, BusEvent.contentLoadedByView, () => bus.trigger(BusEvent.contentLoaded));
+
+    if (!this.isRendered) {
+      this.buildSkeleton(screen);
+    } else {
+      if (screen) this.swapContent(screen, cachedPrev, hit);
+      this.header?.setMenuButtonVisible(true);
+      this.initButtons();
+      this.firstRendered = false;
+      this.menuPanel?.close('instant');
+      this.rightPanel?.close('instant');
+    }
+
+    this.popups.removeAll();
+    this.drawMenu();
+    this.bindSessionHearers();
+    this.applyCachedCounters();
+    bus.trigger(BusEvent.contentReady);
+    return this;
+  }
+
+  // ——— the content cache ———
+
+  /** Keeps an element for `pageCacheLifetime` seconds under the fragment, replacing what was kept there. */
+  pushView(fragment: string, element: HTMLElement, owner?: View): void {
+    const key = cacheKey(fragment);
+    const keeper = owner ?? this.ownerOf(element) ?? new View({ el: element });
+    const previous = this.contentViewsStack.get(key);
+    if (previous && previous.owner !== keeper) this.release(previous.owner);
+    // One element lives under one fragment only.
+    for (const [other, entry] of this.contentViewsStack) if (other !== key && entry.owner === keeper) this.contentViewsStack.delete(other);
+    this.contentViewsStack.set(key, { view: keeper.el, owner: keeper, expiredAt: this.now() + this.pageCacheLifetime });
+  }
+
+  /** The element kept under the fragment while it is fresh (at its last second too); a stale one is dropped. */
+  popView(fragment: string): HTMLElement | undefined {
+    return this.lookup(cacheKey(fragment))?.view;
+  }
+
+  /** Drops every kept page with its screen: another member, or none, holds the session now. */
+  clearCache(): void {
+    const entries = [...this.contentViewsStack.values()];
+    this.contentViewsStack.clear();
+    for (const entry of entries) if (entry.owner !== this.shown?.owner) this.release(entry.owner);
+  }
+
+  // ——— counters, notices, menu ———
+
+  onNotifications(record: unknown): void {
+    let total = 0;
+    if (isRecord(record)) {
+      for (const key of COUNTER_KEYS) {
+        if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+        const count = counterValue(record[key]);
+        this.leftMenu?.setCounter(key, count > 0 ? count : null);
+        total += count;
+      }
+    }
+    this.header?.setTotal(total);
+  }
+
+  /** The menu button's total recomputed from the menu's badges. */
+  recountMenuButton(): void {
+    const menu = this.leftMenu;
+    this.header?.setTotal(menu ? COUNTER_KEYS.reduce((sum, key) => sum + menu.counter(key), 0) : 0);
+  }
+
+  newIncomingMessage(kind: unknown, item: unknown): void {
+    if (kind !== 'message' || !isRecord(item)) return;
+    if (DIALOG_FRAGMENT.test(this.currentFragment())) return;
+    const me = this.authService.getIdentity()?.id;
+    const sender = asText(item['senderId']);
+    if (sender !== '' && asText(me) === sender) return;
+    if (isSet(item['isTrash']) || isSet(item['isIgnored'])) return;
+
+    const user: ServiceRecord = isRecord(item['user']) ? item['user'] : {};
+    const picture = asText(user['image']);
+    const text = previewText(asText(item['message']), NOTICE_PREVIEW_CHARS);
+    const content = html`<span class="incoming-message">
+      ${picture
+        ? html`<img class="incoming-message__picture" src=${sitePicture(config.mainDomain, picture)} alt="" width="40" height="40" />`
+        : ''}
+      <span class="incoming-message__text"><em class="incoming-message__sender">${asText(user['name'])}</em>: ${this.parser.markup(text, true)}</span>
+    </span>`;
+    const dialogId = item['messageId'];
+    this.notify.info(content, NOTICE_MS, {
+      actionHandler: () => {
+        setTimeout(() => this.openDialogFromNotice(user, dialogId), NOTICE_TAP_DELAY_MS);
+      },
+    });
+  }
+
+  initButtons(): void {
+    this.header?.setButtons({ back: this.addBackBtn, settings: this.addSettingsButton, search: this.addSearchButton });
+  }
+
+  /** Hides the header's menu button until the next page change. */
+  hideMenuButton(): void {
+    this.header?.setMenuButtonVisible(false);
+  }
+
+  /**
+   * The settings button's action for the screen on show, in place of any earlier one. Without
+   * one, the button opens and closes the screen's panel in `right-menu`.
+   */
+  setSettingsAction(action: ((event: Event) => void) | null): void {
+    this.settingsAction = action;
+  }
+
+  /** The holder of the screen's own side panel. */
+  get rightMenu(): HTMLElement | null {
+    return this.$('#right-menu');
+  }
+
+  toggleRightMenu(): void {
+    const panel = this.rightPanel;
+    if (!panel) return;
+    if (panel.isOpen) panel.close('escape');
+    else {
+      this.lockPage();
+      panel.open(this.header?.settingsButton);
+      this.header?.setSettingsExpanded(true);
+    }
+  }
+
+  closeRightMenu(): void {
+    this.rightPanel?.close('escape');
+  }
+
+  onMenuShow(event?: Event): void {
+    event?.preventDefault();
+    const panel = this.menuPanel;
+    if (!panel) return;
+    if (panel.isOpen) {
+      panel.close('escape');
+      return;
+    }
+    this.lockPage();
+    panel.open(this.header?.menuButton);
+    this.header?.setMenuExpanded(true);
+  }
+
+  onPanelClose(): void {
+    this.menuPanel?.close('dismiss');
+  }
+
+  onPageChange(): void {
+    this.scrollToTop();
+    this.onPageChangeTriggered = true;
+  }
+
+  onPageLoad(): void {
+    this.initButtons();
+  }
+
+  // ——— inside ———
+
+  private router(): PageRouter | undefined {
+    return this.containerOptions.router ? this.containerOptions.router() : (App as { router?: PageRouter }).router;
+  }
+
+  private currentFragment(): string {
+    const router = this.router();
+    if (router) return router.getCurrentUrl();
+    return (this.doc.defaultView?.location.hash ?? '').replace(/^#/, '');
+  }
+
+  private now(): number {
+    return Math.floor(Date.now() / 1000);
+  }
+
+  private buildSkeleton(screen: ContentView | null): void {
+    this.draw(pageContainerTemplate());
+    const headerArea = this.$('.page-header');
+    const header = this.headerView;
+    if (header && headerArea) {
+      header.render(screen?.title ?? null);
+      header.setMenuAction((event) => this.onMenuShow(event));
+      header.setSettingsAction((event) => this.onSettingsTap(event));
+      headerArea.append(header.el);
+      this.header = header;
+    } else {
+      headerArea?.remove();
+    }
+
+    const content = this.contentArea();
+    if (screen && content) {
+      this.renderScreen(screen);
+      content.append(screen.el);
+      this.shown = { screen, owner: screen };
+    }
+
+    const footerArea = this.$('.page-footer');
+    if (this.footerView && footerArea) footerArea.append(this.footerView.render().el);
+    else footerArea?.remove();
+
+    const menuArea = this.$<HTMLElement>('#left-main-menu');
+    if (menuArea) {
+      this.leftMenu = new LeftMenuView({
+        el: menuArea,
+        session: this.authService,
+        onEntry: (target, entry) => this.onMenuEntry(target, entry),
+        onPicture: () => this.onMenuPicture(),
+      });
+      this.menuPanel = new SidePanel({
+        panel: menuArea,
+        side: 'left',
+        host: this.el,
+        doc: this.doc,
+        onClosed: () => {
+          this.unlockPage();
+          this.header?.setMenuExpanded(false);
+        },
+      });
+    }
+    const rightArea = this.$<HTMLElement>('#right-menu');
+    if (rightArea) {
+      this.rightPanel = new SidePanel({
+        panel: rightArea,
+        side: 'right',
+        host: this.el,
+        doc: this.doc,
+        onClosed: () => {
+          this.unlockPage();
+          this.header?.setSettingsExpanded(false);
+        },
+      });
+    }
+    this.isRendered = true;
+    this.firstRendered = true;
+  }
+
+  private swapContent(screen: ContentView, cachedPrev: boolean, hit: CacheEntry | undefined): void {
+    const content = this.contentArea();
+    const leaving = this.shown;
+    let incoming: Shown;
+    if (hit) {
+      // The new screen only adopts the kept element: the kept screen's handlers answer on it.
+      screen.setElement(hit.owner.el);
+      screen.undelegateEvents();
+      incoming = { screen, owner: hit.owner };
+    } else {
+      this.renderScreen(screen);
+      incoming = { screen, owner: screen };
+    }
+
+    if (leaving && leaving.owner !== incoming.owner && leaving.screen !== screen) {
+      if (cachedPrev) this.keep(leaving);
+      else this.dispose(leaving);
+    }
+    content?.replaceChildren(incoming.owner.el);
+    this.shown = incoming;
+    this.header?.setTitle(this.headerView?.getTitle() ?? config.appName);
+
+    if (hit) {
+      // The list restores its own scroll position; the handshake must not scroll it back to the top.
+      this.onPageChangeTriggered = true;
+      this.bus.trigger(BusEvent.contentLoadedByView);
+    }
+  }
+
+  private renderScreen(screen: ContentView): void {
+    try {
+      screen.render();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private runHook(screen: ContentView | null, hook: 'beforeRender' | 'afterRender' | 'retrieveState' | 'onShow'): void {
+    const run = screen?.[hook];
+    if (typeof run !== 'function') return;
+    try {
+      run.call(screen);
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private report(error: unknown): void {
+    App.logger.exception(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  /** Takes the page being left out without destroying it and keeps it under the back fragment. */
+  private keep(leaving: Shown): void {
+    const fragment = this.router()?.getBackUrl() ?? '';
+    this.pushView(fragment, leaving.owner.el, leaving.owner);
+    if (leaving.screen !== leaving.owner) this.releaseAdopter(leaving.screen);
+    leaving.owner.el.remove();
+  }
+
+  private dispose(leaving: Shown): void {
+    // A kept element that leaves without being kept again is destroyed: its entry goes with it.
+    for (const [key, entry] of this.contentViewsStack) if (entry.owner === leaving.owner) this.contentViewsStack.delete(key);
+    this.release(leaving.owner);
+    if (leaving.screen !== leaving.owner) this.releaseAdopter(leaving.screen);
+  }
+
+  private release(view: View): void {
+    if (this.isKeptByRouter(view)) view.el.remove();
+    else view.remove();
+  }
+
+  /** A screen that adopted a kept element lets go of it before it is removed, so the element is not. */
+  private releaseAdopter(view: View): void {
+    view.setElement(this.doc.createElement('div'));
+    this.release(view);
+  }
+
+  private isKeptByRouter(view: View): boolean {
+    const kept = this.router()?.views;
+    if (!kept) return false;
+    for (const each of kept.values()) if (each === view) return true;
+    return false;
+  }
+
+  private ownerOf(element: HTMLElement): View | undefined {
+    if (this.shown?.owner.el === element) return this.shown.owner;
+    for (const entry of this.contentViewsStack.values()) if (entry.view === element) return entry.owner;
+    return undefined;
+  }
+
+  private lookup(key: string): CacheEntry | undefined {
+    const entry = this.contentViewsStack.get(key);
+    if (!entry) return undefined;
+    if (entry.expiredAt >= this.now()) return entry;
+    this.contentViewsStack.delete(key);
+    if (entry.owner !== this.shown?.owner) this.release(entry.owner);
+    return undefined;
+  }
+
+  private dropStaleEntries(): void {
+    const now = this.now();
+    for (const [key, entry] of this.contentViewsStack) {
+      if (entry.expiredAt >= now) continue;
+      this.contentViewsStack.delete(key);
+      if (entry.owner !== this.shown?.owner) this.release(entry.owner);
+    }
+  }
+
+  private contentArea(): HTMLElement | null {
+    return this.$('#page-content');
+  }
+
+  private drawMenu(): void {
+    this.leftMenu?.render();
+  }
+
+  private applyCachedCounters(): void {
+    const cached = this.authService.getCachedData(NOTIFICATIONS_CACHE_KEY);
+    if (isRecord(cached)) this.onNotifications(cached);
+  }
+
+  private bindSessionHearers(): void {
+    const session = this.authService;
+    session.off('login:success', this.onLoginSuccess);
+    session.on('login:success', this.onLoginSuccess);
+    session.off('logout', this.onLogout);
+    session.on('logout', this.onLogout);
+    this.stopListening(this.bus, BusEvent.notifications);
+    this.listenTo(this.bus, BusEvent.notifications, (record) => this.onNotifications(record));
+  }
+
+  private onMenuEntry(target: string, entry: HTMLElement): void {
+    // The conversations page starts afresh when reached from the menu.
+    this.bus.stopReplying('pageState');
+    this.leftMenu?.markTapped(entry);
+    this.router()?.navigate(target, { trigger: true });
+    this.unlockPage();
+    this.menuPanel?.close('instant');
+  }
+
+  private onMenuPicture(): void {
+    this.router()?.navigate('profile/pictures', { trigger: true });
+    this.unlockPage();
+    this.menuPanel?.close('instant');
+  }
+
+  private onSettingsTap(event: Event): void {
+    if (this.settingsAction) this.settingsAction(event);
+    else if (this.rightMenu?.hasChildNodes()) this.toggleRightMenu();
+  }
+
+  private contentLoaded(): void {
+    this.loader.hide();
+    setTimeout(() => {
+      if (this.onPageChangeTriggered) return;
+      this.scrollToTop();
+      this.onPageChangeTriggered = true;
+    }, HANDSHAKE_DELAY_MS);
+  }
+
+  private schedulePageView(): void {
+    setTimeout(() => {
+      const development =
+        this.containerOptions.developmentHost?.() ??
+        isDevelopmentHost(this.doc.defaultView?.location.hostname ?? '', settings.devDomains);
+      if (development) return;
+      this.analytics.pageView(this.currentFragment(), this.headerView?.getTitle() ?? config.appName);
+    }, PAGE_VIEW_DELAY_MS);
+  }
+
+  private fadeInContent(): void {
+    const content = this.contentArea();
+    if (!content) return;
+    content.classList.remove('is-fading-in');
+    void content.offsetWidth;
+    content.classList.add('is-fading-in');
+  }
+
+  private scrollToTop(): void {
+    try {
+      this.doc.defaultView?.scrollTo(0, 0);
+    } catch {
+      // A window that cannot scroll has nothing to undo.
+    }
+  }
+
+  /** While a panel is open the page under it does not scroll; its scroll position stays. */
+  private lockPage(): void {
+    this.doc.documentElement.classList.add('page-locked');
+  }
+
+  private unlockPage(): void {
+    if (this.menuPanel?.isOpen || this.rightPanel?.isOpen) return;
+    this.doc.documentElement.classList.remove('page-locked');
+  }
+
+  /** After a page change the focus stays on the page rather than falling back to the document. */
+  private keepFocusOnPage(): void {
+    const active = this.doc.activeElement;
+    if (active && active !== this.doc.body && active.isConnected) return;
+    this.contentArea()?.focus({ preventScroll: true });
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * The left menu: a member's picture row and entries, or a guest's entries. The entries a user
+ * sees follow the identity held when the menu is drawn; member texts are always shown as text.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { icon, type IconName } from './icons.ts';
+
+/** The counters a menu entry can carry, by the key of the counters record. */
+export type CounterKey = 'messages' | 'profile_visitors' | 'travel_blog';
+
+export interface MenuEntry {
+  text: string;
+  /** The fragment the entry opens ("" is home). */
+  target: string;
+  icon: IconName;
+  counter?: CounterKey;
+}
+
+/** What the menu reads of the member. */
+export interface MenuIdentity {
+  readonly id?: unknown;
+  readonly name?: unknown;
+  readonly gender?: unknown;
+  readonly profileImage?: unknown;
+}
+
+export interface MenuSession {
+  hasIdentity(): boolean;
+  getIdentity(): MenuIdentity | null | undefined;
+}
+
+export interface MenuConfig {
+  readonly mainDomain: string;
+  defaultProfilePicture?(gender?: string | null): string;
+}
+
+const home: MenuEntry = { text: 'Home', target: '', icon: 'house' };
+const browse: MenuEntry = { text: 'Browse members', target: 'members', icon: 'people' };
+const places: MenuEntry = { text: 'Places To Go', target: 'places-to-go', icon: 'globe' };
+const shared: MenuEntry[] = [
+  { text: 'Travel Tips', target: 'travel-tips', icon: 'pin' },
+  { text: 'Support', target: 'support', icon: 'gear' },
+  { text: 'We Protect You', target: 'we-protect-you', icon: 'padlock' },
+];
+
+/** The entries, top to bottom, for the session as it is now. */
+export function menuEntries(session: MenuSession): MenuEntry[] {
+  if (!session.hasIdentity()) {
+    return [
+      home,
+      browse,
+      places,
+      ...shared,
+      { text: 'Sign In', target: 'user/login', icon: 'person' },
+      { text: 'Sign Up', target: 'user/register', icon: 'people' },
+    ];
+  }
+  const woman = session.getIdentity()?.gender === 'f';
+  return [
+    home,
+    browse,
+    { text: 'Conversations', target: 'conversations', icon: 'bubbles', counter: 'messages' },
+    { text: 'My travel blog', target: 'travel-blog', icon: 'suitcase', counter: 'travel_blog' },
+    { text: 'My travel mate', target: 'travel-mate', icon: 'plane' },
+    places,
+    { text: 'My Profile', target: 'profile', icon: 'person' },
+    { text: 'Profile Visitors', target: 'profile/visitors', icon: 'people', counter: 'profile_visitors' },
+    { text: 'My Pictures', target: 'profile/pictures', icon: 'camera' },
+    ...(woman ? [{ text: 'Profile Verification', target: 'verify', icon: 'check' } satisfies MenuEntry] : []),
+    ...shared,
+    { text: 'Logout', target: 'user/logout', icon: 'power' },
+  ];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A picture path of the service joined to the main site address with exactly one "/". */
+export function sitePicture(mainDomain: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${mainDomain.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The member's picture, with the time after "?" so that a changed picture is loaded afresh. */
+export function memberPicture(identity: MenuIdentity, config: MenuConfig, now: number): string {
+  const path = text(identity.profileImage) || config.defaultProfilePicture?.(text(identity.gender)) || '';
+  return `${sitePicture(config.mainDomain, path)}?${now}`;
+}
+
+function entryTemplate(entry: MenuEntry): TemplateResult {
+  return html`<li class="menu-item">
+    <a class="menu-entry" href=${`#${entry.target}`} data-target=${entry.target}>
+      ${icon(entry.icon, 'icon menu-entry__icon')}<span class="menu-entry__text">${entry.text}</span>
+      ${entry.counter
+        ? html`<span class="menu-badge" id=${`${entry.counter}_count`} data-counter=${entry.counter} hidden></span>`
+        : ''}
+    </a>
+  </li>`;
+}
+
+export function LeftMenuTemplate(session: MenuSession, config: MenuConfig, now: number = Date.now()): TemplateResult {
+  const member = session.hasIdentity() ? session.getIdentity() : undefined;
+  return html`<nav class="panel-wrapper" aria-label="Main menu">
+    <div class="panel-wrapper-inner">
+      <div id="left-panel" class="left-panel">
+        ${member
+          ? html`<a class="menu-profile" href="#profile/pictures" data-target="profile/pictures" aria-label=${`My pictures: ${text(member.name)}`}>
+              <span id="profile-image-container" class="profile-image-container">
+                <img class="profile-image" src=${memberPicture(member, config, now)} alt="" width="64" height="64" />
+              </span>
+              <span class="menu-greeting">Welcome!<br /><strong class="menu-greeting__name">${text(member.name)}</strong></span>
+            </a>`
+          : ''}
+        <ul class="menu-list">
+          ${menuEntries(session).map(entryTemplate)}
+        </ul>
+      </div>
+    </div>
+  </nav>`;
+}
