@@ -6,6 +6,9 @@
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import { InterimView } from '../views/InterimView.ts';
+import { DestinationsView } from '../views/DestinationsView.ts';
+import { HomeView } from '../views/HomeView.ts';
+import { LoginView } from '../views/LoginView.ts';
 import { PrivacyPolicyView } from '../views/PrivacyPolicyView.ts';
 import { SupportView } from '../views/SupportView.ts';
 import { TermsView } from '../views/TermsView.ts';
@@ -76,9 +79,9 @@ export interface KeptScreenFactories {
 const interim = (title: string) => (): ContentView => new InterimView({ title });
 
 export const screens: ScreenFactories = {
-  HomeView: interim('Home'),
-  DestinationsView: interim('Destinations'),
-  LoginView: interim('Sign In'),
+  HomeView: (session, landing, params, vk) => new HomeView(session, landing, params, vk),
+  DestinationsView: (session, landing, params) => new DestinationsView(session, landing, params),
+  LoginView: (session) => new LoginView(session),
   ForgotPasswordView: interim('Forgot Password'),
   RegisterView: interim('Register Now'),
   RegisterWizardView: interim('Register'),
