@@ -1,16 +1,28 @@
 /**
- * The start script of the start page: puts the registry on the page and takes the splash away.
- * The full start-up (device bridge, router, session) builds on this.
+ * The start page's script: the splash, the start object (device or browser road), and the
+ * crawler check. The client itself is loaded as its own chunk once the start object says so.
  */
 import './styles/base.css';
 import { App, type AppRegistry } from './app/app.ts';
+import { createStarter } from './app/startup/starter.ts';
+import { crawlerRedirect, detectFeatures } from './app/startup/crawler.ts';
+import { prepareAnalyticsTag } from './app/startup/analyticsTag.ts';
 
 declare global {
-  // The registry is the client's one global, so the device bridge and the console can reach it.
+  // The registry is the client's one global, so the device shell and the console can reach it.
   var App: AppRegistry;
 }
 
 globalThis.App = App;
+
+function sizeSplash(): HTMLElement | null {
+  const splash = document.getElementById('global-loader');
+  if (splash) {
+    splash.style.width = `${window.outerWidth || window.innerWidth}px`;
+    splash.style.height = `${window.outerHeight || window.innerHeight}px`;
+  }
+  return splash;
+}
 
 function hideSplash(): void {
   const splash = document.getElementById('global-loader');
@@ -22,4 +34,18 @@ function hideSplash(): void {
   }, 300);
 }
 
-hideSplash();
+function loadClient(): void {
+  import('./app/startup/bootstrap.ts').then(
+    ({ bootstrap }) => bootstrap({ hideSplash }),
+    (error: unknown) => App.logger.error('The client could not be loaded', error),
+  );
+}
+
+const redirect = crawlerRedirect(location.href, navigator.userAgent, detectFeatures());
+if (redirect) {
+  location.replace(redirect);
+} else {
+  sizeSplash();
+  createStarter(loadClient).initialize();
+  prepareAnalyticsTag();
+}

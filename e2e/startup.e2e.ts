@@ -1,0 +1,86 @@
+/** Start-up journeys: browser and device roads, a slow service, and a sign-in link. */
+import { expect, it } from 'vitest';
+import { openApp } from './harness/journey.ts';
+
+const splashHidden = (): boolean => document.getElementById('global-loader')?.hidden === true;
+
+it('a cold start in a browser reaches the home route and hides the splash', async () => {
+  const { page, service } = await openApp('/#');
+  await page.waitForFunction(splashHidden);
+  await page.waitForSelector('#page-content > *', { state: 'attached' });
+  expect(service.control.sent('/api/user/get-identity')).toHaveLength(1);
+  expect(await page.evaluate(() => App.router?.getCurrentUrl())).toBe('');
+});
+
+it('a start through the device shell while offline shows the alert and goes on once online', async () => {
+  const { context, origin } = await openApp('/e2e/pages/notify.html');
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const alerts: string[] = [];
+    const network = { type: 'none', noneType: 'none' };
+    Object.assign(window, {
+      __alerts: alerts,
+      __network: network,
+      wandrelDevice: { plugins: { network, dialogs: { alert: (m: string, done: () => void, t: string) => (alerts.push(`${t}: ${m}`), done()) } } },
+    });
+  });
+  await page.goto(`${origin}/#`);
+  await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+  expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toEqual(['Warning: No network connection']);
+  // Nothing of the client has started while offline.
+  expect(await page.evaluate(() => App.router === undefined)).toBe(true);
+  await page.evaluate(() => {
+    (window as unknown as { __network: { type: string } }).__network.type = 'wifi';
+    document.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('online'));
+  });
+  await page.waitForFunction(() => App.router !== undefined);
+  await page.waitForFunction(splashHidden);
+  expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toHaveLength(1);
+});
+
+it('a start whose first identity check fails still routes', async () => {
+  const { context, origin, service } = await openApp('/e2e/pages/notify.html');
+  service.control.fail('/api/user/get-identity', 'network');
+  const page = await context.newPage();
+  page.on('console', () => undefined);
+  await page.goto(`${origin}/#support`);
+  await page.waitForFunction(() => App.router?.getCurrentUrl() === 'support' && !!document.querySelector('textarea'));
+});
+
+it('a start whose first identity check never answers routes after the wait limit', async () => {
+  const { context, origin, service } = await openApp('/e2e/pages/notify.html');
+  service.control.hold('/api/user/get-identity');
+  const page = await context.newPage();
+  await page.goto(`${origin}/#support`);
+  await page.waitForFunction(() => !!document.querySelector('textarea'), undefined, { timeout: 20_000 });
+  service.control.releaseAll();
+}, 30_000);
+
+it('a sign-in link signs in and leaves no token in the address, history, prevUrl or a page view', async () => {
+  const { context, origin, service } = await openApp('/e2e/pages/notify.html');
+  const token = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+  service.seed.sessions.set(token, 1);
+  const page = await context.newPage();
+  await page.goto(`${origin}/#profile/visitors/${token}`);
+  await page.waitForFunction(() => App.authService?.hasIdentity() === true);
+  await page.waitForFunction(() => !location.hash.includes('/A'));
+  const state = await page.evaluate(() => ({
+    href: location.href,
+    prev: App.router?.getBackUrl() ?? '',
+    current: App.router?.getCurrentUrl() ?? '',
+    stored: localStorage.getItem('session_id'),
+    historyLength: history.length,
+  }));
+  expect(state.href).not.toContain(token);
+  expect(state.prev).not.toContain(token);
+  expect(state.current).toBe('profile/visitors');
+  // The link's token is held for the run only.
+  expect(state.stored).not.toBe(token);
+  await page.goBack();
+  expect(page.url()).not.toContain(token);
+  const pageViews = await page.evaluate(() => JSON.stringify(window.dataLayer ?? []));
+  expect(pageViews).not.toContain(token);
+  const logged = service.control.sent('/api/utils/log').map((r) => JSON.stringify(r.query));
+  expect(logged.join('\n')).not.toContain(token);
+});

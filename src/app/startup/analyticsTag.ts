@@ -1,0 +1,26 @@
+/**
+ * Prepares the web-analytics tag on the start page: the `gtag` queue the page container sends
+ * page views to, and (outside the stand-in build) the tag's script, over https. Off without an id.
+ */
+import { settings } from '../helpers/settings.ts';
+
+declare global {
+  interface Window {
+    dataLayer?: unknown[];
+  }
+}
+
+export function prepareAnalyticsTag(doc: Document = document): void {
+  const id = settings.analyticsId;
+  if (!id) return;
+  window.dataLayer = window.dataLayer ?? [];
+  window.gtag = function gtag(...args: unknown[]) {
+    window.dataLayer!.push(args);
+  } as Window['gtag'];
+  // The demo and the browser journeys keep the queue to themselves.
+  if (import.meta.env.MODE === 'standin') return;
+  const script = doc.createElement('script');
+  script.async = true;
+  script.src = `https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(id)}`;
+  doc.head.append(script);
+}

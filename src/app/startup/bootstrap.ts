@@ -1,0 +1,93 @@
+/**
+ * The client's main module: makes the run's long-lived objects in their fixed order, sends the
+ * first identity check, and starts routing when it answers — or, so that a slow or failing
+ * service never leaves the splash up, after at most 15 s. An identity answer that comes after
+ * routing started still runs the steps that need it and runs the current route again.
+ */
+import { App } from '../app.ts';
+import { config } from '../helpers/config.ts';
+import { isDeviceApp } from '../helpers/utils.ts';
+import { operatingSystem } from '../helpers/platform.ts';
+import { setFBAuthStatus } from '../helpers/fbAuthStatus.ts';
+import { TemporaryEventsStorage } from '../helpers/temporaryEventsStorage.ts';
+import { UserService, type Identity } from '../net/service/UserService.ts';
+import { MainRouter } from '../routers/MainRouter.ts';
+import { RequestsStorage } from '../models/RequestsStorage.ts';
+import { deviceLoginStatus, facebookPlugin, loadWebKit } from '../../kit/device/facebook.ts';
+import { preparePromoOverlay } from './promo.ts';
+
+export interface BootstrapHooks {
+  /** Fades the splash out once the identity check is on its way. */
+  hideSplash(): void;
+}
+
+function smallIphoneFont(): void {
+  if (operatingSystem(navigator.userAgent) === 'ios' && window.innerWidth <= 320 && window.innerHeight <= 568) {
+    document.documentElement.style.fontSize = '97%';
+  }
+}
+
+function askFacebookStatus(): void {
+  const logStatus = (answer: unknown): void => App.logger.debug('get FB status: ', answer);
+  if (isDeviceApp() && facebookPlugin()) {
+    void deviceLoginStatus().then((answer) => {
+      if (!answer) return;
+      logStatus(answer);
+      setFBAuthStatus(answer);
+    });
+    return;
+  }
+  if (!config.facebookId) {
+    App.logger.info('Facebook web sign-in is off: no application id is set');
+    return;
+  }
+  loadWebKit((kit) => {
+    kit.init({ appId: config.facebookId, xfbml: true, version: 'v2.8' });
+    kit.getLoginStatus((answer) => {
+      logStatus(answer);
+      setFBAuthStatus(answer);
+    });
+    kit.AppEvents?.logPageView?.();
+  });
+}
+
+export function bootstrap(hooks: BootstrapHooks): void {
+  try {
+    smallIphoneFont();
+    App.eventsStorage = new TemporaryEventsStorage();
+    const authService = new UserService();
+    const router = new MainRouter(authService);
+    App.router = router;
+    authService.router = router;
+    App.authService = authService;
+    const requestsStorage = new RequestsStorage();
+    App.requestsStorage = requestsStorage;
+
+    let routingStarted = false;
+    const startRouting = (): void => {
+      if (routingStarted) return;
+      routingStarted = true;
+      router.start();
+      App.eventBus.trigger('application.started');
+    };
+    authService.once('auth:checked', (identity: Identity | null | undefined) => {
+      const late = routingStarted;
+      startRouting();
+      requestsStorage.load();
+      void authService.tagPush(identity?.id ?? null);
+      if (late) router.rerun();
+    });
+    App.eventBus.on('application.started', () => {
+      if (!isDeviceApp()) preparePromoOverlay();
+    });
+
+    void authService.checkIdentityWithin().then((outcome) => {
+      if (outcome !== 'answered') startRouting();
+    });
+    hooks.hideSplash();
+    setFBAuthStatus({ status: null });
+    askFacebookStatus();
+  } catch (error) {
+    App.logger.error('start-up failed', error);
+  }
+}
