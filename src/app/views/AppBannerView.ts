@@ -6,6 +6,7 @@
  * in a page running as a home-screen app, or without a store id.
  */
 import { View } from '../../kit/View.ts';
+import { App } from '../app.ts';
 import { appBannerTemplate } from '../../templates/appBannerTemplate.ts';
 import { config } from '../helpers/config.ts';
 import { isIosSafari, isStandalone, operatingSystem } from '../helpers/platform.ts';
@@ -168,7 +169,9 @@ export function startAppBanner(
   if (started) return undefined;
   started = true;
   const doc = env.doc ?? document;
-  ensureStoreMeta(doc, env.ids ?? { ios: settings.iosAppId, android: settings.androidAppId });
+  const ids = env.ids ?? { ios: settings.iosAppId, android: settings.androidAppId };
+  if (!ids.ios && !ids.android) App.logger.info('App-install banner off: no store app id is set');
+  ensureStoreMeta(doc, ids);
   const offer = bannerOffer({
     doc,
     userAgent: env.userAgent ?? navigator.userAgent,

@@ -177,6 +177,7 @@ export class PageContainerView extends View {
     this.loader = options.loader ?? App.loader;
     this.notify = options.notify ?? Notify;
     this.popups = options.popups ?? pagePopups;
+    if (!options.analytics && !settings.analyticsId) App.logger.info('Page views off: no web-analytics property id is set');
     this.analytics =
       options.analytics ?? createWebAnalytics({ propertyId: settings.analyticsId, conversionId: settings.adsConversionId });
 
