@@ -31,17 +31,20 @@ export interface ContactVerdict {
   actions: ButtonList;
 }
 
-/** Another member, from whatever record the caller holds (a profile, a dialog member, a card). */
+/**
+ * Another member, from whatever record the caller holds (a profile, a dialog member, a card).
+ * Fields are read as the service may send them, so any record will do.
+ */
 export interface ContactMember {
-  id?: number | string | null;
-  name?: string | null;
-  gender?: string | null;
+  id?: unknown;
+  name?: unknown;
+  gender?: unknown;
   roleId?: unknown;
   isAdmin?: unknown;
   isInvited?: unknown;
-  publicToken?: string | null;
-  countryCode?: string | null;
-  phoneNumber?: string | null;
+  publicToken?: unknown;
+  countryCode?: unknown;
+  phoneNumber?: unknown;
 }
 
 /** The part of the router the rules use. */
@@ -87,6 +90,12 @@ const sameValue = (a: unknown, b: unknown): boolean =>
 
 /** The text of a value that should be text; anything else is empty. */
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A member id as the calls take it: a number or a non-empty text; anything else is none. */
+function idOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
 
 /** A count as a number, or undefined when the identity does not carry one. */
 function countOf(value: unknown): number | undefined {
@@ -203,11 +212,11 @@ export class Messages {
    * and is not needed here. The callback hears true only once the service has taken the request.
    */
   goSendPrivateKeyRequest(member: ContactMember, _backFragment?: string | null, callback?: PrivateKeyCallback | null): void {
-    if (isExcludedMember(member) || member.id === null || member.id === undefined) return;
+    const memberId = idOf(member.id);
+    if (isExcludedMember(member) || memberId === undefined) return;
     const tell = (sent: boolean): void => {
       if (typeof callback === 'function') callback(sent);
     };
-    const memberId = member.id;
     this.canViewProfile(memberId, (allowed, record) => {
       const status = record.privateProfileStatus;
       const noRequest = status === null || status === undefined || status === '';
@@ -304,8 +313,9 @@ export class Messages {
       return;
     }
     const router = routerOf(session.router);
-    if (!router || member.id === null || member.id === undefined) return;
-    const view = new SendInvitationView(session, member.id);
+    const memberId = idOf(member.id);
+    if (!router || memberId === undefined) return;
+    const view = new SendInvitationView(session, memberId);
     router.openPopup(view, CONTACT_TEXTS.invitationTitle + textOf(member.name), typeof callback === 'function' ? tell : undefined);
   }
 

@@ -25,6 +25,7 @@ import type { ContentView, PopupContentView } from '../views/ContentView.ts';
 import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
 import { PagePopupView } from '../views/PagePopupView.ts';
+import { Messages } from '../helpers/messages.ts';
 import { handlers, isSignInToken, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
 import { keptScreens, screens, type KeptScreenFactories, type ScreenFactories, type UrlVars } from './screens.ts';
 
@@ -98,7 +99,7 @@ export class MainRouter extends Router implements RouteContext {
     this.kept = options.keptScreens ?? keptScreens;
     this.notify = options.notify ?? Notify;
     this.doc = options.doc ?? document;
-    this.layout = options.layout ?? new PageContainerView(authService);
+    this.layout = options.layout ?? withContactRules(new PageContainerView(authService), authService);
 
     for (const row of ROUTES) {
       this.rows.set(row.pattern, row);
@@ -312,6 +313,15 @@ function decodeSegment(segment: string): string {
   } catch {
     return segment;
   }
+}
+
+/** A tapped message notice opens its dialog through the contact rules, made for that tap. */
+function withContactRules(page: PageContainerView, authService: UserService): PageContainerView {
+  page.openDialogFromNotice = (member, dialogId) => {
+    const dialog = typeof dialogId === 'number' || typeof dialogId === 'string' ? dialogId : null;
+    new Messages(authService).goSendMessage(member, dialog);
+  };
+  return page;
 }
 
 /**

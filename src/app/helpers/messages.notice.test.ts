@@ -1,0 +1,60 @@
+/** The page container's new-message notice opens its dialog through the contact rules. */
+import { afterEach, expect, it, vi } from 'vitest';
+import { Events } from '../../kit/events.ts';
+import type { RouterHost } from '../../kit/router.ts';
+import { Notify } from '../../notification/notification.ts';
+import type { Identity, UserService } from '../net/service/UserService.ts';
+import { MainRouter } from '../routers/MainRouter.ts';
+import { PageContainerView } from '../views/PageContainerView.ts';
+
+const host: RouterHost = {
+  location: { hash: '#members' },
+  history: { state: null, pushState: () => {}, replaceState: () => {}, back: () => {} },
+  addEventListener: () => {},
+  removeEventListener: () => {},
+} as unknown as RouterHost;
+
+class Session extends Events<{ 'member:changed': [unknown]; logout: []; 'login:success': [] }> {
+  router: MainRouter | undefined;
+  readonly updateNotifications = vi.fn();
+  constructor(public identity: Identity) {
+    super();
+  }
+  getAuthToken = (): string => 'member-token';
+  getProvider = (): undefined => undefined;
+  hasIdentity = (): boolean => true;
+  getIdentity = (): Identity => this.identity;
+  getCachedData = (): undefined => undefined;
+  addToCache = (): void => {};
+}
+
+let router: MainRouter | undefined;
+
+afterEach(() => {
+  router?.dispose();
+  router = undefined;
+  document.body.replaceChildren();
+});
+
+function tapNoticeAs(identity: Identity): { navigate: ReturnType<typeof vi.spyOn>; confirm: ReturnType<typeof vi.spyOn> } {
+  const session = new Session(identity);
+  router = new MainRouter(session as unknown as UserService, { host });
+  session.router = router;
+  const navigate = vi.spyOn(router, 'navigate').mockImplementation(() => true);
+  const confirm = vi.spyOn(Notify, 'confirm').mockImplementation(() => {});
+  expect(router.layout).toBeInstanceOf(PageContainerView);
+  (router.layout as PageContainerView).openDialogFromNotice({ id: 12, name: 'Tia', gender: 'f' }, 41);
+  return { navigate, confirm };
+}
+
+it('a member the rules let write opens the dialog of the notice', () => {
+  const { navigate, confirm } = tapNoticeAs({ id: 50, gender: 'm', isVerified: 1, status: 1 });
+  expect(navigate).toHaveBeenCalledWith('im/41', { trigger: true });
+  expect(confirm).not.toHaveBeenCalled();
+});
+
+it('a member the rules refuse sees the refusal and no dialog opens', () => {
+  const { navigate, confirm } = tapNoticeAs({ id: 50, gender: 'f', isVerified: 0, status: 1 });
+  expect(confirm).toHaveBeenCalledWith('You need to be verified to contact other girls', 'Warning', expect.any(Array));
+  expect(navigate).not.toHaveBeenCalled();
+});
