@@ -1,8 +1,14 @@
 /**
- * Facebook sign-in status, from the device shell's Facebook plugin or, in a browser, from the
- * Facebook web kit loaded as a script (always over https). Only what the client uses is typed.
+ * Facebook sign-in, from the device shell's Facebook plugin or, in a browser, from the Facebook
+ * web kit loaded as a script (always over https): the sign-in status, the sign-in dialog and,
+ * on a device, the Graph request for the member's own profile. Only what the client uses is
+ * typed. Every call is turned into a promise that settles once; a plugin or kit that is missing
+ * or throws gives a rejected promise, never an exception in the caller.
+ *
+ * The stand-in build never loads the real kit: it installs `createFacebookStandIn()` in its
+ * place, answering as the page's test hook says (see `FACEBOOK_STAND_IN_HOOK`).
  */
-import { deviceBridge, type DeviceBridge } from './bridge.ts';
+import { deviceBridge, type DeviceBridge, type FacebookPlugin } from './bridge.ts';
 
 export interface FacebookAuthStatus {
   status: string | null;
@@ -13,13 +19,27 @@ export interface FacebookAuthStatus {
 declare module './bridge.ts' {
   interface FacebookPlugin {
     getLoginStatus?(success: (answer: FacebookAuthStatus) => void, failure: (error: unknown) => void): unknown;
+    /** Opens the sign-in dialog asking for the permissions; answers without `authResponse` when cancelled. */
+    login?(permissions: string[], success: (answer: FacebookAuthStatus) => void, failure: (error: unknown) => void): unknown;
+    /** A Graph request ("/me?fields=...") made with the permissions granted. */
+    api?(path: string, permissions: string[], success: (answer: FacebookProfile) => void, failure: (error: unknown) => void): unknown;
   }
+}
+
+/** The member's own Graph profile, as far as the client reads it. */
+export interface FacebookProfile {
+  id?: string;
+  name?: string;
+  email?: string;
+  [field: string]: unknown;
 }
 
 /** The web kit's global, as far as we use it. */
 export interface FacebookWebKit {
   init(options: { appId: string; xfbml: boolean; version: string }): void;
   getLoginStatus(callback: (answer: FacebookAuthStatus) => void): void;
+  /** Opens the sign-in dialog; the answer has no `authResponse` when the member cancelled. */
+  login?(callback: (answer: FacebookAuthStatus) => void, options?: { scope?: string }): void;
   AppEvents?: { logPageView?(): void };
 }
 
@@ -27,8 +47,18 @@ declare global {
   interface Window {
     FB?: FacebookWebKit;
     fbAsyncInit?: () => void;
+    /** Test hook of the stand-in build only: how the stand-in kit answers (`FacebookStandInOptions`). */
+    __wandrelFacebookStandIn?: FacebookStandInOptions;
   }
 }
+
+/**
+ * The page global that the stand-in build reads, once, when the kit would load: a plain
+ * `FacebookStandInOptions` record. Browser journeys set it before the page loads
+ * (`page.addInitScript(() => { window.__wandrelFacebookStandIn = { answer: 'connected', email } })`).
+ * Production builds never read it.
+ */
+export const FACEBOOK_STAND_IN_HOOK = '__wandrelFacebookStandIn';
 
 export const WEB_KIT_SCRIPT_ID = 'facebook-jssdk';
 export const WEB_KIT_URL = 'https://connect.facebook.net/en_US/sdk.js';
@@ -61,6 +91,11 @@ export function loadWebKit(onReady: (kit: FacebookWebKit) => void, doc: Document
   window.fbAsyncInit = () => {
     if (window.FB) onReady(window.FB);
   };
+  // The stand-in build (the demo and the browser journeys) never reaches Facebook.
+  if (import.meta.env.MODE === 'standin') {
+    installFacebookStandIn(createFacebookStandIn(window.__wandrelFacebookStandIn));
+    return;
+  }
   if (doc.getElementById(WEB_KIT_SCRIPT_ID)) return;
   const script = doc.createElement('script');
   script.id = WEB_KIT_SCRIPT_ID;
@@ -69,4 +104,139 @@ export function loadWebKit(onReady: (kit: FacebookWebKit) => void, doc: Document
   const first = doc.getElementsByTagName('script')[0];
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else doc.head.append(script);
+}
+
+function settleOnce<T>(start: (resolve: (value: T) => void, reject: (error: unknown) => void) => unknown): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      start(resolve, reject);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/** The device plugin's sign-in dialog; rejects when the plugin fails or offers no sign-in. */
+export function deviceLogin(permissions: readonly string[], bridge?: DeviceBridge): Promise<FacebookAuthStatus> {
+  const plugin = facebookPlugin(bridge);
+  if (!plugin?.login) return Promise.reject(new Error('The Facebook plugin offers no sign-in'));
+  return settleOnce((resolve, reject) => plugin.login?.([...permissions], (answer) => resolve(answer ?? { status: null }), reject));
+}
+
+/** The device plugin's Graph request; rejects when it fails or the plugin offers none. */
+export function deviceGraph(path: string, permissions: readonly string[], bridge?: DeviceBridge): Promise<FacebookProfile> {
+  const plugin = facebookPlugin(bridge);
+  if (!plugin?.api) return Promise.reject(new Error('The Facebook plugin offers no Graph request'));
+  return settleOnce((resolve, reject) => plugin.api?.(path, [...permissions], (answer) => resolve(answer ?? {}), reject));
+}
+
+/**
+ * The web kit's sign-in dialog. It must be called straight from the member's tap (the kit opens
+ * a window); rejects when the kit is not loaded.
+ */
+export function webKitLogin(scope: string, kit: FacebookWebKit | undefined = window.FB): Promise<FacebookAuthStatus> {
+  if (!kit?.login) return Promise.reject(new Error('The Facebook web kit is not loaded'));
+  return settleOnce((resolve) => kit.login?.((answer) => resolve(answer ?? { status: null }), { scope }));
+}
+
+// ——— stand-in ———
+
+/**
+ * How the stand-in answers:
+ * - "connected": the status question already hands out a token (no dialog is needed);
+ * - "not connected": the status is not connected, and the dialog signs the member in;
+ * - "cancelled": the status is not connected, and the member cancels the dialog;
+ * - "refused": the dialog signs in with an account the service does not know.
+ */
+export type FacebookStandInAnswer = 'connected' | 'not connected' | 'cancelled' | 'refused';
+
+export interface FacebookStandInOptions {
+  answer?: FacebookStandInAnswer;
+  /** The account's e-mail; the stand-in service reads the token "fb:" + e-mail as that member. */
+  email?: string;
+  /** Makes that call of the plugin fail. */
+  fail?: 'login' | 'graph' | 'status';
+}
+
+export interface FacebookStandInCall {
+  call: 'init' | 'getLoginStatus' | 'login' | 'api';
+  /** The permissions (plugin), the scope (web kit) or the Graph path. */
+  detail?: string | string[];
+}
+
+export interface FacebookStandIn {
+  /** Install as `window.FB` (see `installFacebookStandIn`). */
+  readonly webKit: FacebookWebKit & Required<Pick<FacebookWebKit, 'login'>>;
+  /** Put on a stand-in bridge: `{ plugins: { facebook: standIn.plugin } }`. */
+  readonly plugin: Required<Pick<FacebookPlugin, 'getLoginStatus' | 'login' | 'api'>>;
+  readonly calls: FacebookStandInCall[];
+  /** The token the stand-in hands out when the member signs in. */
+  readonly token: string;
+  options: FacebookStandInOptions;
+}
+
+/** The token of an account that the stand-in service refuses. */
+export const REFUSED_FACEBOOK_TOKEN = 'fb-refused';
+/** The account the demo signs in with when the page names none (the stand-in's demo member). */
+const DEMO_EMAIL = 'demo@wandrel.test';
+
+export function createFacebookStandIn(options: FacebookStandInOptions = {}): FacebookStandIn {
+  const calls: FacebookStandInCall[] = [];
+  const state: FacebookStandIn = {
+    calls,
+    options: { ...options },
+    get token() {
+      return state.options.answer === 'refused' ? REFUSED_FACEBOOK_TOKEN : `fb:${state.options.email ?? DEMO_EMAIL}`;
+    },
+    webKit: {
+      init: () => void calls.push({ call: 'init' }),
+      getLoginStatus: (callback) => {
+        calls.push({ call: 'getLoginStatus' });
+        callback(status());
+      },
+      login: (callback, loginOptions) => {
+        calls.push({ call: 'login', detail: loginOptions?.scope ?? '' });
+        callback(signIn());
+      },
+    },
+    plugin: {
+      getLoginStatus: (success, failure) => {
+        calls.push({ call: 'getLoginStatus' });
+        later(() => (state.options.fail === 'status' ? failure(new Error('status failed (stand-in)')) : success(status())));
+      },
+      login: (permissions, success, failure) => {
+        calls.push({ call: 'login', detail: [...permissions] });
+        later(() => (state.options.fail === 'login' ? failure(new Error('sign-in failed (stand-in)')) : success(signIn())));
+      },
+      api: (path, _permissions, success, failure) => {
+        calls.push({ call: 'api', detail: path });
+        const email = state.options.email ?? DEMO_EMAIL;
+        later(() =>
+          state.options.fail === 'graph'
+            ? failure(new Error('Graph request failed (stand-in)'))
+            : success({ id: '10001', name: email.split('@')[0], email }),
+        );
+      },
+    },
+  };
+  const answered = (): FacebookAuthStatus => ({ status: 'connected', authResponse: { accessToken: state.token, userID: '10001' } });
+  function status(): FacebookAuthStatus {
+    return state.options.answer === 'connected' ? answered() : { status: 'unknown' };
+  }
+  function signIn(): FacebookAuthStatus {
+    return state.options.answer === 'cancelled' ? { status: 'unknown' } : answered();
+  }
+  return state;
+}
+
+// The plugin answers from the native side, never within the call.
+const later = (run: () => void): void => queueMicrotask(run);
+
+/** Puts the stand-in kit on the page as `window.FB` and runs the kit's start callback, as the real script does. */
+export function installFacebookStandIn(standIn: FacebookStandIn): () => void {
+  window.FB = standIn.webKit;
+  setTimeout(() => window.fbAsyncInit?.(), 0);
+  return () => {
+    if (window.FB === standIn.webKit) delete window.FB;
+  };
 }
