@@ -9,10 +9,11 @@ import { membersEndpoints } from './endpoints/members.ts';
 import { placesEndpoints } from './endpoints/places.ts';
 import { imagesEndpoints } from './endpoints/images.ts';
 import { contactEndpoints } from './endpoints/contact.ts';
+import { vkEndpoints } from './endpoints/vk.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints, contactEndpoints]);
+  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints, contactEndpoints, vkEndpoints]);
 }

@@ -19,6 +19,10 @@ export interface Settings {
   facebookAppIds: Record<string, string>;
   /** VK application ids by host; "default" and "" entries. */
   vkAppIds: Record<string, string>;
+  /** VK's sign-in (authorisation) page; a path alone names a page of the service itself (the stand-in's). */
+  vkAuthorizeUrl: string;
+  /** Host of the site whose "redirect.html" VK sends a device's sign-in back to (the page has no site of its own there). */
+  vkRedirectHost: string;
   /** 40 lower-case hex characters put on public member links. */
   publicAccessToken: string;
   /** The landing keys that are first names (comma-separated in the variable), beside the built-in ones. */
@@ -66,6 +70,8 @@ export function readSettings(env: Env): Settings {
     apiKey: text(env, 'VITE_API_KEY'),
     facebookAppIds: table(env, 'VITE_FACEBOOK_APP_IDS'),
     vkAppIds: table(env, 'VITE_VK_APP_IDS'),
+    vkAuthorizeUrl: text(env, 'VITE_VK_AUTHORIZE_URL'),
+    vkRedirectHost: text(env, 'VITE_VK_REDIRECT_HOST'),
     publicAccessToken: text(env, 'VITE_PUBLIC_ACCESS_TOKEN'),
     landingNames: text(env, 'VITE_LANDING_NAMES')
       .split(',')
