@@ -113,5 +113,26 @@ export function createMembers(): SeedMember[] {
       about: `Hi, I live in ${city} and like to travel light.`,
     });
   }
+  // More women, so that the demo member's default kind fills three full pages and a short fourth.
+  const MORE_WOMEN = ['Hanna', 'Julia', 'Klara', 'Marta', 'Nora', 'Paula', 'Rosa', 'Vera'];
+  for (let i = 0; i < 16; i++) {
+    const [country, countryId, city] = COUNTRIES[(i + 5) % COUNTRIES.length]!;
+    members.push({
+      id: 300 + i,
+      name: `${MORE_WOMEN[i % MORE_WOMEN.length]!} ${String.fromCharCode(66 + (i % 11))}.`,
+      email: `member${300 + i}@wandrel.test`,
+      password: 'travel123',
+      gender: 'f',
+      age: 21 + (i % 19),
+      country,
+      countryId,
+      city,
+      isWizardCompleted: true,
+      isVerified: i % 4 === 1 ? 0 : 1,
+      isPrivate: i % 8 === 5,
+      lastActivity: now - (i % 6) * 2800,
+      about: `Hey, I am from ${city} and always planning the next trip.`,
+    });
+  }
   return members;
 }

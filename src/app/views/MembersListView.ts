@@ -1,0 +1,423 @@
+/**
+ * "Browse Members": other members of one kind in a two-column grid of member cards, 20 at a
+ * time, the next 20 asked for when the bottom loader comes near the bottom of the window. It is
+ * where a member lands after signing in and where the members search shows its results; guests
+ * may look, and a guest's tap on a card leads to the registration.
+ *
+ * Loading. One page is under way at a time, guarded by one timer per grid (10 s) that its
+ * answer clears. A page that fails or times out is asked again at the next report of the bottom
+ * loader rather than skipped; should its answer still come late, it is taken, and the collection
+ * keeps every member once. The list ends when a page comes back shorter than 20. After every
+ * answer the watcher looks again, so a window taller than the cards keeps loading.
+ *
+ * The way back from a profile is the page container's content cache: the grid left for the
+ * profile keeps its element, its handlers, its observer and its page count, and the route's new
+ * grid object only adopts the element and restores the scroll position (`retrieveState`). That
+ * new object subscribes to nothing, so round trips add nothing; `remove()` drops whatever a grid
+ * did subscribe to.
+ */
+import { render as litRender } from 'lit-html';
+import { View, type EventsSpec } from '../../kit/View.ts';
+import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
+import { membersListTemplate } from '../../templates/membersListTemplate.ts';
+import { App } from '../app.ts';
+import { BusEvent } from '../busEvents.ts';
+import { config } from '../helpers/config.ts';
+import { Messages, type ContactMember, type ContactSession } from '../helpers/messages.ts';
+import { membersGridCache, type MembersGridCache } from '../helpers/membersGridCache.ts';
+import { Collection } from '../models/member.ts';
+import type { TokenSource } from '../net/api.ts';
+import { MembersService, type MemberListItem } from '../net/service/MembersService.ts';
+import { criteriaSegment, type MemberSearchCriteria } from '../routers/criteria.ts';
+import type { ContentView } from './ContentView.ts';
+import { asyncImageLoader } from './widgets/async-loader.ts';
+import './MembersListView.css';
+
+/** Members a page holds; a shorter page is the last. */
+export const PAGE_SIZE = 20;
+/** How long a page may take before the next report may ask for it again. */
+export const LOAD_TIMEOUT_MS = 10000;
+/** How far below the window's bottom edge the bottom loader counts as in view. */
+export const LOADER_MARGIN = '0px 0px 100px 0px';
+/** How long bringing back a kept scroll position takes. */
+export const RESTORE_SCROLL_MS = 100;
+export const VIEW_STATE_PREFIX = 'view-state.';
+
+/** What the grid keeps on the request channel before it opens a profile. */
+export interface GridViewState {
+  position: number;
+}
+
+/** The session service as the grid uses it. */
+export type MembersListSession = ContactSession & TokenSource;
+
+/** What the grid uses of the router. */
+interface GridRouter {
+  navigate(fragment: string, options?: { trigger?: boolean }): unknown;
+  getCurrentUrl(): string;
+}
+
+const isGridRouter = (value: unknown): value is GridRouter =>
+  !!value &&
+  typeof (value as GridRouter).navigate === 'function' &&
+  typeof (value as GridRouter).getCurrentUrl === 'function';
+
+const isViewState = (value: unknown): value is GridViewState =>
+  !!value && typeof value === 'object' && Number.isFinite((value as GridViewState).position);
+
+/** A member the grid can draw and open: a record with an id. */
+const isListMember = (value: unknown): value is MemberListItem => {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as MemberListItem).id as unknown;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+};
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export class MembersListView extends View implements ContentView {
+  readonly authService: MembersListSession;
+  /** The kind shown; its tabs change it. The search button reads it. */
+  gender: string;
+  /** The criteria sent with every page. The search button reads them. */
+  searchParams: MemberSearchCriteria;
+  /** The last page asked for (or, after a page went missing, the one before it). */
+  page = 1;
+  isLoading = false;
+  scrollAttached = false;
+  /** True once a page came back shorter than a full one: nothing more is asked for. */
+  ended = false;
+  readonly preCacheMode: boolean;
+  readonly collection = new Collection<MemberListItem>();
+  readonly membersService: MembersService;
+  readonly messages: Messages;
+  readonly membersCache: MembersGridCache;
+
+  private started = false;
+  private drawn = false;
+  private contentReported = false;
+  private loadSeq = 0;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private tapSeq = 0;
+  private observer: IntersectionObserver | null = null;
+  private watched: Element | null = null;
+  private resizeWindow: Window | null = null;
+  private stopScroll: (() => void) | null = null;
+  private readonly onResize = (): void => this.resizeCards();
+
+  /** `page` is not used: every grid starts at page 1. */
+  constructor(authService: MembersListSession, _page?: unknown, gender = 'f', params: MemberSearchCriteria = {}, preCacheMode = false) {
+    super({ tagName: 'section', className: 'members-list' });
+    this.authService = authService;
+    this.gender = gender;
+    this.searchParams = params;
+    this.preCacheMode = preCacheMode;
+    this.membersService = new MembersService(authService);
+    this.messages = new Messages(authService);
+    this.membersCache = membersGridCache(authService);
+    this.listenTo(this.collection, 'add', (model) => this.renderItem(model.attributes));
+  }
+
+  protected override events(): EventsSpec {
+    return {
+      'click .member-card': (event, card) => this.onCardTap(event, card),
+      'click .members-tabs__tab': (event, tab) => this.onGenderChanged(event, tab),
+    };
+  }
+
+  // ——— what the page container calls ———
+
+  override render(): this {
+    if (this.started) return this;
+    this.started = true;
+    this.draw(membersListTemplate({ kind: this.gender, phase: 'loading', more: false }));
+    this.isLoading = true;
+    this.loadPage(1);
+    return this;
+  }
+
+  /** The grid cache is switched off, so nothing is ever stored to put back. */
+  afterRender(): void {
+    this.membersCache.getMemberListCache(this.gender, this.searchParams);
+  }
+
+  /**
+   * Brings back the scroll position kept before a profile was opened from this fragment, once:
+   * the entry then gives nothing. Returns the kept record, if there was one.
+   */
+  retrieveState(callback?: () => void): GridViewState | undefined {
+    const key = this.stateKey();
+    const bus = App.eventBus;
+    const state = bus.request<unknown>(key);
+    if (state === undefined) return undefined;
+    bus.reply(key, () => undefined);
+    if (!isViewState(state)) return undefined;
+    this.scrollWindowTo(state.position, callback);
+    return state;
+  }
+
+  persistState(state: GridViewState): void {
+    App.eventBus.replyValue(this.stateKey(), state);
+  }
+
+  override remove(): this {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.watched = null;
+    this.clearLoadTimer();
+    this.stopScroll?.();
+    this.stopScroll = null;
+    if (this.resizeWindow) {
+      this.resizeWindow.removeEventListener('resize', this.onResize);
+      this.resizeWindow.removeEventListener('orientationchange', this.onResize);
+      this.resizeWindow = null;
+    }
+    return super.remove();
+  }
+
+  // ——— the grid ———
+
+  /** The tile side for the window as it is now. */
+  calculateSize(): number {
+    return memberTileSide(this.window()?.innerWidth ?? 0);
+  }
+
+  /** Appends one member's card; the collection calls it for every member really added. */
+  renderItem(member: MemberListItem): void {
+    const grid = this.$('.members-grid');
+    if (!grid) return;
+    const cell = this.el.ownerDocument.createElement('div');
+    cell.className = 'members-grid__cell';
+    cell.setAttribute('role', 'listitem');
+    litRender(memberCardTemplate({ item: member, config, width: this.calculateSize() }), cell);
+    grid.append(cell);
+    // The tile keeps its square: the picture's placeholder is not sized from the window.
+    const picture = cell.querySelector('img.lazy-load');
+    if (picture) asyncImageLoader([picture], { wrapperResize: false });
+    this.bindResize();
+  }
+
+  /** Sets up the watching of the bottom loader, once per grid. */
+  bindScrollMembersEvents(): void {
+    if (this.scrollAttached || this.ended) return;
+    const loader = this.$('.members-list__more');
+    const Observer = this.window()?.IntersectionObserver ?? globalThis.IntersectionObserver;
+    if (!loader || typeof Observer !== 'function') return;
+    this.scrollAttached = true;
+    this.watched = loader;
+    this.observer = new Observer(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last?.isIntersecting) this.onLoaderInView();
+      },
+      { rootMargin: LOADER_MARGIN },
+    );
+    this.observer.observe(loader);
+  }
+
+  /** Asks for one page, with the one timer of the grid running until its answer. */
+  loadPage(page: number): void {
+    this.page = page;
+    const seq = ++this.loadSeq;
+    this.clearLoadTimer();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      this.pageMissed(seq, page);
+    }, LOAD_TIMEOUT_MS);
+    void this.membersService.loadList(
+      this.gender,
+      page,
+      this.searchParams,
+      (members) => this.onPage(seq, page, members),
+      () => this.onPageFailed(seq, page),
+    );
+  }
+
+  onGenderChanged(event: Event, tab: HTMLElement): void {
+    event.preventDefault();
+    const kind = tab.dataset.gender;
+    if (!kind) return;
+    this.gender = kind;
+    if (this.drawn) this.drawScreen();
+    this.reload();
+  }
+
+  /** Opens the first page of the grid's kind with its criteria. */
+  reload(): void {
+    this.navigate(`members/${encodeURIComponent(this.gender)}/1/${criteriaSegment(this.searchParams)}`);
+  }
+
+  // ——— inside ———
+
+  private onLoaderInView(): void {
+    if (this.isRemoved || this.ended || this.isLoading) return;
+    this.isLoading = true;
+    this.loadPage(this.page + 1);
+  }
+
+  private onPage(seq: number, page: number, members: unknown): void {
+    if (this.isRemoved) return;
+    if (seq === this.loadSeq) {
+      this.clearLoadTimer();
+      this.isLoading = false;
+    }
+    // A page that comes after its timer still counts: the next report asks for the one after it.
+    if (page > this.page) this.page = page;
+    const list = Array.isArray(members) ? members : [];
+    if (!this.drawn) this.drawScreen();
+    this.collection.add(list.filter(isListMember));
+    if (list.length < PAGE_SIZE) this.end();
+    this.membersCache.setMemberListCache(this.gender, this.searchParams, this.$('.members-grid')?.innerHTML ?? '', this.page);
+    if (!this.contentReported) {
+      this.contentReported = true;
+      if (!this.preCacheMode) App.eventBus.trigger(BusEvent.contentLoadedByView);
+    }
+    // Setting the watching up makes it look at once; a watcher already set up is asked to look again.
+    if (this.scrollAttached) this.lookAgain();
+    else this.bindScrollMembersEvents();
+  }
+
+  private onPageFailed(seq: number, page: number): void {
+    if (seq === this.loadSeq) this.clearLoadTimer();
+    this.pageMissed(seq, page);
+  }
+
+  /** A page that failed or timed out is asked for again at the next report. */
+  private pageMissed(seq: number, page: number): void {
+    if (this.isRemoved || seq !== this.loadSeq || !this.isLoading) return;
+    this.isLoading = false;
+    if (this.page === page) this.page = page - 1;
+    if (!this.drawn) {
+      // The first page: the screen stays usable, its tabs and the header working.
+      this.drawScreen();
+      App.loader.hide();
+      this.bindScrollMembersEvents();
+    }
+  }
+
+  /** Nothing follows: the bottom loader goes for good and the watching stops. */
+  private end(): void {
+    this.ended = true;
+    this.observer?.disconnect();
+    this.observer = null;
+    this.watched = null;
+    this.drawScreen();
+  }
+
+  /** The watcher reports only changes; observing anew makes it look at the loader as it is now. */
+  private lookAgain(): void {
+    const { observer, watched } = this;
+    if (!observer || !watched || this.ended || this.isLoading) return;
+    observer.unobserve(watched);
+    observer.observe(watched);
+  }
+
+  /** Draws the tabs, the grid and the bottom loader; the cards already in the grid stay. */
+  private drawScreen(): void {
+    this.drawn = true;
+    const empty = this.ended && this.collection.length === 0;
+    this.draw(membersListTemplate({ kind: this.gender, phase: empty ? 'empty' : 'list', more: !this.ended }));
+  }
+
+  private onCardTap(event: Event, card: HTMLElement): void {
+    event.preventDefault();
+    const id = card.dataset.id ?? '';
+    if (!id) return;
+    if (!this.authService.hasIdentity()) {
+      this.navigate(`user/register/${encodeURIComponent(`members/${this.gender}`)}`);
+      return;
+    }
+    // Only the latest tap acts on its answer.
+    const tap = ++this.tapSeq;
+    App.loader.show();
+    this.messages.canViewProfile(id, (allowed, record) => {
+      if (tap !== this.tapSeq || this.isRemoved) return;
+      // The answer's record names the member; the card only stands in for what it lacks.
+      const memberId = textOf(record.id) || id;
+      const fragment = this.currentFragment();
+      if (!allowed) {
+        App.loader.hide();
+        const member: ContactMember = textOf(record.id) ? record : { ...record, id: memberId };
+        this.messages.goSendPrivateKeyRequest(member, fragment);
+        return;
+      }
+      this.persistState({ position: this.window()?.scrollY ?? 0 });
+      const name = textOf(record.name) || (card.dataset.name ?? '');
+      this.navigate(`member/${encodeURIComponent(memberId)}/${encodeURIComponent(name)}/${encodeURIComponent(fragment)}`);
+    });
+  }
+
+  private bindResize(): void {
+    if (this.resizeWindow) return;
+    const win = this.window();
+    if (!win) return;
+    // Only this grid's own handler: other screens' handlers stay bound.
+    win.addEventListener('resize', this.onResize);
+    win.addEventListener('orientationchange', this.onResize);
+    this.resizeWindow = win;
+  }
+
+  private resizeCards(): void {
+    const side = `${this.calculateSize()}px`;
+    for (const card of this.$$('.member-card')) {
+      card.style.width = side;
+      card.style.height = side;
+    }
+  }
+
+  /** Scrolls the window to the offset over `RESTORE_SCROLL_MS`, then calls back. */
+  private scrollWindowTo(top: number, done?: () => void): void {
+    const win = this.window();
+    this.stopScroll?.();
+    if (!win) return;
+    const from = win.scrollY;
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      const progress = Math.min(1, (Date.now() - started) / RESTORE_SCROLL_MS);
+      win.scrollTo(0, from + (top - from) * progress);
+      if (progress < 1) {
+        timer = setTimeout(step, 16);
+        return;
+      }
+      this.stopScroll = null;
+      done?.();
+    };
+    this.stopScroll = () => clearTimeout(timer);
+    timer = setTimeout(step, 0);
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  private router(): GridRouter | undefined {
+    const own = this.authService.router;
+    if (isGridRouter(own)) return own;
+    const shared = (App as { router?: unknown }).router;
+    return isGridRouter(shared) ? shared : undefined;
+  }
+
+  private currentFragment(): string {
+    const router = this.router();
+    if (router) return router.getCurrentUrl();
+    return (this.window()?.location.hash ?? '').replace(/^#/, '');
+  }
+
+  private stateKey(): string {
+    return VIEW_STATE_PREFIX + this.currentFragment();
+  }
+
+  private navigate(fragment: string): void {
+    const router = this.router();
+    if (router) router.navigate(fragment, { trigger: true });
+    else {
+      const win = this.window();
+      if (win) win.location.hash = fragment;
+    }
+  }
+
+  private window(): (Window & typeof globalThis) | null {
+    return (this.el.ownerDocument.defaultView as (Window & typeof globalThis) | null) ?? null;
+  }
+}
