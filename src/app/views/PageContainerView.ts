@@ -351,6 +351,13 @@ export class PageContainerView extends View {
 
   initButtons(): void {
     this.header?.setButtons({ back: this.addBackBtn, settings: this.addSettingsButton, search: this.addSearchButton });
+    // The header drops its settings action whenever a page hides the button; it comes back with it.
+    if (this.addSettingsButton) this.header?.setSettingsAction((event) => this.onSettingsTap(event));
+  }
+
+  /** The header's title for the screen on show, as text (a member's name, once the profile is in). */
+  setTitle(title: string): void {
+    this.header?.setTitle(title);
   }
 
   /** Hides the header's menu button until the next page change. */
