@@ -23,6 +23,8 @@ export interface AsyncImageLoaderOptions {
    * not loaded by then; the second argument is the image concerned (the new one after a load).
    */
   onLoad?: (set: readonly HTMLImageElement[], image: HTMLImageElement) => void;
+  /** Ends the window listeners the set adds, for a screen that is taken down. */
+  signal?: AbortSignal;
 }
 
 export const ASYNC_LOADER_DEFAULTS = {
@@ -61,7 +63,7 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
         }
         size();
       };
-      win?.addEventListener('resize', onResize);
+      win?.addEventListener('resize', onResize, opts.signal ? { signal: opts.signal } : undefined);
     }
 
     for (const placeholder of placeholders) {
