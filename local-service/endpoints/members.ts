@@ -176,6 +176,8 @@ function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | unde
   const p = profileOf(seed, member);
   const viewerId = viewer?.id;
   const privateKey = viewerId === undefined ? undefined : latestRequest(seed, 'private_key', viewerId, member.id);
+  // A member who opened the private profile to the viewer unasked has let the viewer in all the same.
+  const granted = viewerId !== undefined && latestRequest(seed, 'private_access', member.id, viewerId) !== undefined;
   const base: Record<string, unknown> = {
     id: member.id,
     name: member.name,
@@ -183,7 +185,7 @@ function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | unde
     profileImage: profileImageOf(member),
     isDeleted: 0,
     profileStatus: member.isPrivate ? 'private' : 'public',
-    privateProfileStatus: privateKey ? (privateKey.status === 'allowed' ? 'accepted' : privateKey.status) : null,
+    privateProfileStatus: granted ? 'accepted' : privateKey ? (privateKey.status === 'allowed' ? 'accepted' : privateKey.status) : null,
     roleId: p.roleId,
     isAdmin: 0,
   };
