@@ -1,0 +1,433 @@
+/**
+ * Another member's profile, for a signed-in member: pictures, the information list, shortcut
+ * buttons and a panel menu with the contact actions, each under the contact rules.
+ *
+ * Every drawing asks for the profile (the members client answers from its 3-minute cache when it
+ * can) and records one visit. A private profile the member has no access to is never drawn: the
+ * screen goes back one step in the history. A deleted one shows only its notice.
+ *
+ * Which invitation and private-key actions are still open comes from the requests store, which
+ * also holds the member's own accepted requests: an invitation sent from here stays sent when
+ * the profile is shown again, and a refused request leaves the action open.
+ *
+ * The screen owns everything it binds: its bus and store subscriptions, the window's resize
+ * handler, and the panel menu it draws into the page's right-hand holder. `remove()` drops them
+ * all, and an answer that arrives after that changes nothing on the page shown then.
+ */
+import { render as litRender, nothing } from 'lit-html';
+import { View, type EventsSpec } from '../../kit/View.ts';
+import { Notify } from '../../notification/notification.ts';
+import { deletedProfileTemplate } from '../../templates/members/deletedProfileTemplate.ts';
+import { memberProfileTemplate, type ProfileListName } from '../../templates/members/memberProfileTemplate.ts';
+import { profileMenuTemplate, type ProfileMenuData } from '../../templates/members/profileMenuTemplate.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent } from '../busEvents.ts';
+import { config } from '../helpers/config.ts';
+import { isTruthyFlag } from '../helpers/flags.ts';
+import { CONTACT_TEXTS, Messages, REGISTERED_ROLE, type ContactSession } from '../helpers/messages.ts';
+import { dayjs, Utils } from '../helpers/utils.ts';
+import type { ApiAnswer } from '../net/api.ts';
+import { MembersService } from '../net/service/MembersService.ts';
+import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
+import type { RequestsStorage } from '../models/RequestsStorage.ts';
+import type { ContentView } from './ContentView.ts';
+import { asyncImageLoader } from './widgets/async-loader.ts';
+import './MemberProfileView.css';
+
+/** The session service as the profile uses it. */
+export type ProfileSession = ContactSession;
+
+/** What the profile uses of the page container: the title, the settings button and the right-hand holder. */
+export interface ProfilePage {
+  setTitle?(title: string): void;
+  setSettingsAction?(action: ((event: Event) => void) | null): void;
+  readonly rightMenu?: HTMLElement | null;
+  toggleRightMenu?(): void;
+  closeRightMenu?(): void;
+}
+
+/** What the profile uses of the router. */
+export interface ProfileRouter {
+  navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
+  navigateBack(): void;
+  getCurrentUrl?(): string;
+}
+
+export interface MemberProfileOptions {
+  bus?: Bus;
+  /** The page container; the router's layout when not given. */
+  page?: () => ProfilePage | null | undefined;
+  /** The requests store; the registry's when not given. */
+  store?: () => RequestsStorage | null | undefined;
+}
+
+export const PROFILE_TITLE_SUFFIX = "'s profile";
+/** The widest the main picture gets. */
+export const MAX_PICTURE_SIDE = 250;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const seg = (value: unknown): string => encodeURIComponent(textOf(value));
+
+/**
+ * The `selectedPhoto` entry for a tapped picture: the last segment of its path, or, for a
+ * placeholder ("no_image" in any case), the picture's id, "-" and that segment. A query or
+ * fragment after the file name is not part of it.
+ */
+export function selectedPhotoValue(path: unknown, pictureId: unknown): string {
+  const file = (textOf(path).split(/[?#]/)[0] ?? '').split('/').pop() ?? '';
+  return /no_image/i.test(file) ? `${textOf(pictureId)}-${file}` : file;
+}
+
+/** The main picture's side for a window width: half of it less 15, whole pixels, at most 250. */
+export function pictureSide(windowWidth: number): number {
+  const side = Math.floor(windowWidth / 2 - 15);
+  return Math.max(0, Math.min(MAX_PICTURE_SIDE, side));
+}
+
+/** A profile list's label for a stored value; until the lists are at hand, the value itself. */
+function profileLabel(_list: ProfileListName, value: string): string {
+  return value;
+}
+
+export class MemberProfileView extends View implements ContentView {
+  readonly REGISTERED_ROLE = REGISTERED_ROLE;
+  userId: number | string;
+  user: MemberProfileRecord | null = null;
+  isInvitationSent = false;
+  isPrivateKeySent = false;
+
+  readonly authService: ProfileSession;
+  private readonly members: MembersService;
+  private readonly utils = new Utils();
+  private readonly bus: Bus;
+  private readonly options: MemberProfileOptions;
+  /** The panel menu's own element, placed into the page's right-hand holder. */
+  private readonly menuEl: HTMLElement;
+  /** Ends the window and menu listeners at `remove()`. */
+  private readonly bindings = new AbortController();
+  private messages: Messages | null = null;
+  /** True once the store has been read: until then the private-key action stays disabled. */
+  private storeRead = false;
+  /** Each drawing's ask; an answer to an earlier one, or to a removed screen, is dropped. */
+  private run = 0;
+
+  constructor(authService: ProfileSession, memberId: number | string, options: MemberProfileOptions = {}) {
+    super({ className: 'member-profile-screen' });
+    this.authService = authService;
+    this.userId = memberId;
+    this.options = options;
+    this.bus = options.bus ?? App.eventBus;
+    this.members = new MembersService(authService);
+    this.menuEl = document.createElement('div');
+    this.menuEl.className = 'profile-menu-holder';
+    this.menuEl.addEventListener('click', (event) => this.onMenuTap(event), { signal: this.bindings.signal });
+
+    const store = this.store();
+    if (store) {
+      // A later load of either list raises "ready" again; each one may change what is still open.
+      this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
+      this.listenTo(store, 'request-storage.new-request', () => this.onRequestsStorageReady());
+      if (store.isReady) this.onRequestsStorageReady();
+    }
+  }
+
+  protected override events(): EventsSpec {
+    return {
+      'click [data-action]': (event, el) => {
+        event.preventDefault();
+        if (!isEnabled(el)) return;
+        this.act(el.dataset['action'] ?? '', el);
+      },
+      'click [data-route]': (event, el) => {
+        event.preventDefault();
+        const route = el.dataset['route'];
+        if (route) this.router()?.navigate(route, { trigger: true });
+      },
+    };
+  }
+
+  override render(): this {
+    // Each content report builds the panel menu for the record in hand: after this screen's own
+    // drawing, and after a pop-up over it (the invitation) has drawn its content.
+    this.stopListening(this.bus, BusEvent.contentLoadedByView);
+    this.listenTo(this.bus, BusEvent.contentLoadedByView, () => this.initRightMenu(this.user));
+
+    const run = ++this.run;
+    const id = this.userId;
+    void this.members.getMember(
+      id,
+      (record, answer) => this.onProfile(run, record, answer),
+      null,
+      true,
+      false,
+      () => this.onFailure(run),
+    );
+    // Every drawing records a visit, whatever the profile turns out to be.
+    void this.members.viewProfile(id, undefined, () => {});
+    return this;
+  }
+
+  /** Reads from the store what is still open towards this member and sets the buttons so. */
+  onRequestsStorageReady(): void {
+    const store = this.store();
+    if (!store) return;
+    this.storeRead = true;
+    this.isPrivateKeySent = store.isPrivateAccessGiven(this.userId);
+    this.isInvitationSent = store.isInvitationSent(this.userId);
+    this.applyButtonStates();
+  }
+
+  /** The main picture's box: half the window's width less 15 pixels, at most 250, square. */
+  calculateSize(): { width: number; height: number } {
+    const side = pictureSide(window.innerWidth);
+    return { width: side, height: side };
+  }
+
+  formatDate(time: unknown): string {
+    return this.utils.calculateAndFormatDate(time);
+  }
+
+  /** Builds the panel menu for the record in the page's right-hand holder and binds the settings button to it. */
+  initRightMenu(record: MemberProfileRecord | null | undefined): void {
+    if (this.isRemoved || !record) return;
+    this.messages = new Messages(this.authService);
+    const page = this.page();
+    litRender(isTruthyFlag(readProfile(record, 'isDeleted')) ? nothing : profileMenuTemplate(this.menuData(record)), this.menuEl);
+    const holder = page?.rightMenu;
+    if (holder && this.menuEl.parentElement !== holder) holder.replaceChildren(this.menuEl);
+    page?.setSettingsAction?.(() => {
+      // A menu without entries (a deleted profile) opens nothing.
+      if (this.menuEl.querySelector('[data-action]')) page.toggleRightMenu?.();
+    });
+  }
+
+  override remove(): this {
+    this.run++;
+    this.bindings.abort();
+    const page = this.page();
+    // The page's holder and settings button go back to no menu, unless a later screen has taken them.
+    if (page?.rightMenu && this.menuEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
+    this.menuEl.remove();
+    return super.remove();
+  }
+
+  // ——— the profile ———
+
+  private onProfile(run: number, record: MemberProfileRecord, answer: ApiAnswer): void {
+    if (run !== this.run || this.isRemoved) return;
+    if (!answer.success) {
+      App.loader.hide();
+      if (answer.message) Notify.warning(answer.message);
+      return;
+    }
+    this.user = record;
+    if (record.id !== undefined && record.id !== null) this.userId = record.id;
+
+    if (isTruthyFlag(readProfile(record, 'isDeleted'))) {
+      this.draw(deletedProfileTemplate(record, config.mainDomain));
+      this.bus.trigger(BusEvent.contentLoadedByView);
+      return;
+    }
+    if (readProfile(record, 'profileStatus') === 'private' && readProfile(record, 'privateProfileStatus') !== 'accepted') {
+      // Nothing of it is shown; the page before comes back with its own loader.
+      App.loader.hide();
+      this.router()?.navigateBack();
+      return;
+    }
+
+    this.draw(
+      memberProfileTemplate({
+        record,
+        box: this.calculateSize(),
+        identity: this.authService.getIdentity(),
+        mainDomain: config.mainDomain,
+        lastLogin: this.formatDate(readProfile(record, 'lastactivity')),
+        registeredRole: REGISTERED_ROLE,
+        now: Math.floor(Date.now() / 1000),
+        formatTripDay: tripDay,
+        currentFragment: this.router()?.getCurrentUrl?.() ?? '',
+        label: profileLabel,
+        invitationDisabled: this.invitationDisabled(record),
+        privateKeyDisabled: true,
+      }),
+    );
+    this.loadPictures();
+    window.addEventListener('resize', () => this.resizeMainPicture(), { signal: this.bindings.signal });
+    this.page()?.setTitle?.(`${readProfile(record, 'name')}${PROFILE_TITLE_SUFFIX}`);
+    this.bus.trigger(BusEvent.contentLoadedByView);
+    if (this.store()?.isReady) this.onRequestsStorageReady();
+  }
+
+  /** A profile that could not be had: the loader goes and the page stays as it is. */
+  private onFailure(run: number): void {
+    if (run !== this.run || this.isRemoved) return;
+    App.loader.hide();
+  }
+
+  private loadPictures(): void {
+    const signal = this.bindings.signal;
+    const box = this.calculateSize();
+    asyncImageLoader(this.$$('.profile-main-image'), { wrapperResize: false, loaderHeight: box.height, signal });
+    asyncImageLoader(this.$$('.profile-thumb img'), { wrapperResize: false, signal });
+  }
+
+  private resizeMainPicture(): void {
+    const holder = this.$('.profile-main-picture');
+    if (!holder) return;
+    const { width, height } = this.calculateSize();
+    holder.style.width = `${width}px`;
+    holder.style.height = `${height}px`;
+  }
+
+  // ——— actions ———
+
+  private act(action: string, el: HTMLElement): void {
+    const record = this.user;
+    if (!record) return;
+    switch (action) {
+      case 'picture':
+        this.openPictures(record, el);
+        break;
+      case 'send-message':
+        this.sendMessage(record);
+        break;
+      case 'send-invitation':
+        this.sendInvitation(record);
+        break;
+      case 'send-private-key':
+        this.sendPrivateKey(record);
+        break;
+      case 'call':
+        this.call(record);
+        break;
+      case 'report-profile':
+        this.rules().goReportScam(record);
+        break;
+      case 'my-pictures':
+        this.router()?.navigate('profile/pictures', { trigger: true });
+        break;
+      case 'edit-profile':
+        this.router()?.navigate('profile/edit', { trigger: true });
+        break;
+    }
+  }
+
+  private onMenuTap(event: Event): void {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
+    if (!target || !this.menuEl.contains(target)) return;
+    event.preventDefault();
+    if (!isEnabled(target)) return;
+    this.page()?.closeRightMenu?.();
+    this.act(target.dataset['action'] ?? '', target);
+  }
+
+  /** Leaves the tapped picture for the member pictures screen and opens it. */
+  private openPictures(record: MemberProfileRecord, el: HTMLElement): void {
+    this.bus.replyValue('selectedPhoto', selectedPhotoValue(el.dataset['path'], el.dataset['id']));
+    this.router()?.navigate(`member-pictures/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`, { trigger: true });
+  }
+
+  private sendMessage(record: MemberProfileRecord): void {
+    const verdict = this.rules().canSendMessage(this.userId, readProfile(record, 'gender') || 'm');
+    if (verdict.isError) {
+      Notify.confirm(verdict.message, CONTACT_TEXTS.warning, verdict.actions);
+      return;
+    }
+    const back = `member/${textOf(this.userId)}/${seg(readProfile(record, 'name'))}`;
+    this.router()?.navigate(`im/${seg(`u-${textOf(this.userId)}`)}/${encodeURIComponent(back)}`, { trigger: true });
+  }
+
+  private sendInvitation(record: MemberProfileRecord): void {
+    if (this.isInvitationSent) return;
+    this.rules().goSendInvitation(record, (sent) => {
+      if (!sent || this.isRemoved) return;
+      this.isInvitationSent = true;
+      // The profile is the members client's cached object: later drawings within its lifetime see the mark too.
+      record.isInvited = 1;
+      this.applyButtonStates();
+    });
+  }
+
+  private sendPrivateKey(record: MemberProfileRecord): void {
+    if (this.authService.getIdentity()?.profileStatus !== 'private' || this.isPrivateKeySent) return;
+    // A grant the service takes reaches the store, whose event disables the buttons; a refusal leaves them.
+    this.rules().sendPrivateKeyAccess(record.id ?? this.userId);
+  }
+
+  private call(record: MemberProfileRecord): void {
+    const rules = this.rules();
+    const verdict = rules.canMakeCall();
+    if (verdict.isError) {
+      Notify.confirm(verdict.message, CONTACT_TEXTS.warning, verdict.actions);
+      return;
+    }
+    rules.makeCall(record);
+  }
+
+  // ——— states ———
+
+  private invitationDisabled(record: MemberProfileRecord): boolean {
+    return this.isInvitationSent || isTruthyFlag(readProfile(record, 'isInvited'));
+  }
+
+  private privateKeyDisabled(): boolean {
+    return !this.storeRead || this.isPrivateKeySent;
+  }
+
+  private menuData(record: MemberProfileRecord): ProfileMenuData {
+    return {
+      signedIn: this.authService.hasIdentity(),
+      ordinary: String(readProfile(record, 'roleId')) === String(REGISTERED_ROLE),
+      invitationDisabled: this.invitationDisabled(record),
+      showPrivateKey: this.authService.getIdentity()?.profileStatus === 'private',
+      privateKeyDisabled: this.privateKeyDisabled(),
+      callDisabled: !(readProfile(record, 'phoneNumber') && isTruthyFlag(readProfile(record, 'sharePhoneNumber'))),
+    };
+  }
+
+  /** Both copies of each contact button, the shortcut and the menu entry, follow the screen's state. */
+  private applyButtonStates(): void {
+    const record = this.user;
+    const invitation = record ? this.invitationDisabled(record) : this.isInvitationSent;
+    const privateKey = this.privateKeyDisabled();
+    for (const root of [this.el, this.menuEl]) {
+      for (const b of root.querySelectorAll<HTMLButtonElement>('.send-invitation-btn')) b.disabled = invitation;
+      for (const b of root.querySelectorAll<HTMLButtonElement>('.send-private-key-btn')) b.disabled = privateKey;
+    }
+  }
+
+  // ——— neighbours ———
+
+  private rules(): Messages {
+    this.messages ??= new Messages(this.authService);
+    return this.messages;
+  }
+
+  private router(): ProfileRouter | undefined {
+    const router = (this.authService.router ?? App.router) as Partial<ProfileRouter> | null | undefined;
+    return router && typeof router.navigate === 'function' && typeof router.navigateBack === 'function'
+      ? (router as ProfileRouter)
+      : undefined;
+  }
+
+  private page(): ProfilePage | undefined {
+    if (this.options.page) return this.options.page() ?? undefined;
+    return (App.router as { layout?: ProfilePage } | undefined)?.layout;
+  }
+
+  private store(): RequestsStorage | undefined {
+    if (this.options.store) return this.options.store() ?? undefined;
+    return App.requestsStorage;
+  }
+}
+
+function isEnabled(el: HTMLElement): boolean {
+  return !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
+}
+
+/** "MMM D" in local time of a trip day sent as Unix seconds; nothing for a day that cannot be read. */
+function tripDay(seconds: unknown): string {
+  const n = typeof seconds === 'number' ? seconds : Number(textOf(seconds));
+  if (!Number.isFinite(n) || textOf(seconds) === '') return '';
+  return dayjs.unix(n).format('MMM D');
+}
