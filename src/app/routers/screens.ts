@@ -9,6 +9,7 @@ import { InterimView } from '../views/InterimView.ts';
 import { DestinationsView } from '../views/DestinationsView.ts';
 import { HomeView } from '../views/HomeView.ts';
 import { LoginView } from '../views/LoginView.ts';
+import { MemberProfileView } from '../views/MemberProfileView.ts';
 import { PrivacyPolicyView } from '../views/PrivacyPolicyView.ts';
 import { SupportView } from '../views/SupportView.ts';
 import { TermsView } from '../views/TermsView.ts';
@@ -89,7 +90,7 @@ export const screens: ScreenFactories = {
     Object.assign(new InterimView({ title: 'Browse Members' }), { gender, searchParams: criteria }),
   MembersSearchView: interim('Search'),
   MemberPicturesView: interim('Photos'),
-  MemberProfileView: interim('Profile'),
+  MemberProfileView: (session, id) => new MemberProfileView(session, id),
   MemberPublicProfileView: interim('Profile'),
   ProfileView: interim('My Profile'),
   PersonalMessagesView: interim('Conversation'),
