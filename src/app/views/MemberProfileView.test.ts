@@ -227,6 +227,8 @@ describe('drawing a profile', () => {
     ]);
     expect(rowText(view, 'profile-gender')).toBe('Female');
     expect(rowText(view, 'profile-looking-for')).toBe('Friends, Travelmate');
+    expect(rowText(view, 'profile-heights')).toBe('170 cm(5\'07")');
+    expect(rowText(view, 'profile-eyeColors')).toBe('Gray');
     // A bar between two countries, none after the last.
     expect(rowText(view, 'profile-want-to-go')).toBe('Italy | Thailand');
     expect(rowText(view, 'profile-been-to')).toBe('France');

@@ -24,6 +24,15 @@ import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
+import {
+  bodyTypes,
+  eyeColors,
+  hairColors,
+  heights,
+  lookingForOptions,
+  optionLabel,
+  type ProfileOptions,
+} from '../helpers/profileOptions.ts';
 import { CONTACT_TEXTS, Messages, REGISTERED_ROLE, type ContactSession } from '../helpers/messages.ts';
 import { dayjs, Utils } from '../helpers/utils.ts';
 import type { ApiAnswer } from '../net/api.ts';
@@ -84,9 +93,11 @@ export function pictureSide(windowWidth: number): number {
   return Math.max(0, Math.min(MAX_PICTURE_SIDE, side));
 }
 
-/** A profile list's label for a stored value; until the lists are at hand, the value itself. */
-function profileLabel(_list: ProfileListName, value: string): string {
-  return value;
+const PROFILE_LISTS: Record<ProfileListName, ProfileOptions> = { heights, hairColors, bodyTypes, eyeColors, lookingForOptions };
+
+/** A stored value of a profile list as the member sees it ("170" reads "170 cm(5'07")"). */
+function profileLabel(list: ProfileListName, value: string): string {
+  return optionLabel(PROFILE_LISTS[list], value);
 }
 
 export class MemberProfileView extends View implements ContentView {
