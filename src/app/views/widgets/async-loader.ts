@@ -23,7 +23,7 @@ export interface AsyncImageLoaderOptions {
    * not loaded by then; the second argument is the image concerned (the new one after a load).
    */
   onLoad?: (set: readonly HTMLImageElement[], image: HTMLImageElement) => void;
-  /** Ends the window listeners the set adds, for a screen that is taken down. */
+  /** Ends the window listeners and the time-out the set adds, for a screen that is taken down. */
   signal?: AbortSignal;
 }
 
@@ -87,7 +87,7 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
     const address = img.getAttribute('src');
     if (address) fresh.setAttribute('src', address);
 
-    setTimeout(() => {
+    const timer = setTimeout(() => {
       for (const other of images) {
         if (!other.isConnected) continue;
         other.style.removeProperty('display');
@@ -99,6 +99,8 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
       }
       if (!loaded) opts.onLoad?.(images, img);
     }, opts.timeout);
+    // A screen taken down lets its pictures go at once rather than at the time-out.
+    opts.signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
   }
   return set;
 }
