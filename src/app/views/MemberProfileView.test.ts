@@ -660,6 +660,16 @@ describe('taking the screen down', () => {
     expect(page.settingsAction).toBeNull();
   });
 
+  it('remove() lets the pictures go at once rather than at their loading time-out', async () => {
+    useClockTimers();
+    answerProfile(fullRecord());
+    const view = await show(7);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    views.pop();
+    view.remove();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('an answer that comes after remove() changes nothing on the page shown then', async () => {
     service.control.hold(PROFILE);
     answerProfile({ id: 110, name: 'Late', profileStatus: 'private', privateProfileStatus: null });
