@@ -171,6 +171,10 @@ describe('page change', () => {
     container.setSettingsAction(second);
     document.getElementById('settings-btn')!.click();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    // The next page's button does not run the action of the screen left.
+    show(true);
+    document.getElementById('settings-btn')!.click();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   it('sends a page view 5 ms later with the title and fragment of that moment, never a token', () => {

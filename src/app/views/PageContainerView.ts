@@ -216,6 +216,8 @@ export class PageContainerView extends View {
   navigate(cachedPrev = false, back = false): void {
     const screen = this.contentView;
     const bus = this.bus;
+    // A screen binds its own settings action while it renders; the one of the page left goes.
+    this.settingsAction = null;
 
     bus.off(BusEvent.renderStarted);
     this.listenTo(bus, BusEvent.renderStarted, () => {
