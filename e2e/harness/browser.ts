@@ -42,13 +42,20 @@ export interface BlockedRequest {
   url: string;
 }
 
+/** What a journey may change of the phone: its browser's user agent (e.g. an Android browser). */
+export interface PhoneOptions {
+  userAgent?: string;
+}
+
 /** A 360×640 touch phone whose every request outside `origin` is aborted and recorded. */
 export async function phoneContext(
   browser: Browser,
   origin: string,
   onBlocked: (request: BlockedRequest) => void,
+  phone: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...(phone.userAgent ? { userAgent: phone.userAgent } : {}),
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     hasTouch: true,

@@ -9,7 +9,7 @@
 import { afterAll, afterEach, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalService } from '../../local-service/core.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser, phoneContext, type PhoneOptions } from './browser.ts';
 import { startServer, type JourneyServer } from './server.ts';
 
 export interface OpenedApp {
@@ -36,11 +36,11 @@ async function shared(): Promise<{ server: JourneyServer; browser: Browser }> {
   return { server, browser };
 }
 
-/** Opens `path` (e.g. "/#", "/e2e/pages/notify.html") on the stand-in server in a new phone context. */
-export async function openApp(path = '/'): Promise<OpenedApp> {
+/** Opens `path` (e.g. "/#", "/e2e/pages/notify.html") on the stand-in server in a new phone context (`phone` changes its user agent). */
+export async function openApp(path = '/', phone: PhoneOptions = {}): Promise<OpenedApp> {
   const { server, browser } = await shared();
   const entry = { context: undefined as unknown as BrowserContext, problems: [] as string[], expected: [] as RegExp[] };
-  entry.context = await phoneContext(browser, server.origin, ({ url }) => entry.problems.push(`outside request blocked: ${url}`));
+  entry.context = await phoneContext(browser, server.origin, ({ url }) => entry.problems.push(`outside request blocked: ${url}`), phone);
   opened.push(entry);
   const page = await entry.context.newPage();
   page.on('pageerror', (error) => entry.problems.push(`page error: ${error.stack ?? error.message}`));
