@@ -1,0 +1,64 @@
+/**
+ * Phone screenshots of the page shell at 360×640: the header, the open left menu of a member
+ * (with counters and picture), the invitation pop-up page, and a guest's home screen in an
+ * Android browser with the app-install banner. They go to
+ * e2e/artifacts/screenshots/ (not kept in git) for a person to look at; the run also fails when
+ * the page reports an error while they are taken.
+ *
+ *   npx vitest run --config vitest.e2e.config.ts e2e/screenshots.e2e.ts
+ */
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness/journey.ts';
+import { addIncomingMessage, addVisit } from '../local-service/seed.ts';
+import type { ShellPageApi } from './pages/shell.ts';
+
+const OUT = fileURLToPath(new URL('./artifacts/screenshots/', import.meta.url));
+const TOKEN = 'ScreenshotToken0123456789abcdefg';
+const DEMO_ID = 1;
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  // Let slides and fades finish.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${OUT}${name}.png` });
+}
+
+it('takes the header, the open menu and a pop-up page at 360×640', async () => {
+  const { page, service, origin } = await openApp('/e2e/pages/notify.html');
+  expect(page.viewportSize()).toEqual({ width: 360, height: 640 });
+  service.seed.sessions.set(TOKEN, DEMO_ID);
+  addIncomingMessage(service.seed, { from: 102, to: DEMO_ID, text: 'Hi! Are you going to Lisbon in May?' });
+  addIncomingMessage(service.seed, { from: 105, to: DEMO_ID, text: 'Thanks for the tips about Split.' });
+  addVisit(service.seed, { visitor: 103, visited: DEMO_ID });
+  await page.evaluate((token) => localStorage.setItem('session_id', token), TOKEN);
+
+  await page.goto(`${origin}/e2e/pages/shell.html#members`);
+  await page.waitForSelector('#page-content .member-card');
+  await page.waitForFunction(() => Number(document.querySelector('#notifications-count')?.textContent) > 0);
+  await shoot(page, 'header');
+
+  await page.locator('#main-menu-btn').tap();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#left-main-menu .profile-image');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  await shoot(page, 'menu');
+  // Closed as a finger would: a tap on the dimmed page beside the panel.
+  await page.touchscreen.tap(345, 400);
+
+  await page.evaluate(() => (window.__test as ShellPageApi).invite({ id: 102, name: 'Elena C.', gender: 'f' }));
+  await page.waitForSelector('#page-popup');
+  await shoot(page, 'popup');
+});
+
+it('takes the app-install banner of an Android browser at 360×640', async () => {
+  const { page } = await openApp('/#', { userAgent: ANDROID_UA });
+  await page.waitForSelector('.app-banner');
+  await page.waitForFunction(() => document.getElementById('global-loader')?.hidden === true);
+  await shoot(page, 'banner');
+});
