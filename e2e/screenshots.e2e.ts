@@ -51,7 +51,7 @@ it('takes the header, the open menu and a pop-up page at 360×640', async () => 
   // Closed as a finger would: a tap on the dimmed page beside the panel.
   await page.touchscreen.tap(345, 400);
 
-  await page.evaluate(() => (window.__test as ShellPageApi).invite({ id: 102, name: 'Elena C.', gender: 'f' }));
+  await page.evaluate(() => (window.__test as ShellPageApi).invite({ id: 101, name: 'Maria B.', gender: 'f' }));
   await page.waitForSelector('#page-popup');
   await shoot(page, 'popup');
 });

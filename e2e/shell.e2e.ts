@@ -249,6 +249,34 @@ describe('left menu', () => {
   });
 });
 
+describe('new-message notice', () => {
+  it('a tap on it opens the dialog through the contact rules; on a dialog no notice shows', async () => {
+    const { page, service } = await signedIn('/#support');
+    await reached(page, 'support');
+    await page.waitForFunction(() => App.authService!.getCachedData('notifications') != null);
+    await page.waitForTimeout(500);
+
+    const text = 'Shall we meet at the station at nine in the morning, before the bus?';
+    const message = addIncomingMessage(service.seed, { from: 102, to: DEMO_ID, text });
+    const notice = page.locator('.incoming-message');
+    await notice.waitFor({ timeout: POLL_MS + 1500 });
+    // The first 50 characters, then "...".
+    expect(await notice.textContent()).toContain('Ivan C.: Shall we meet at the station at nine in the mornin...');
+    await notice.tap();
+    await reached(page, `im/${message.dialogId}`);
+
+    // A dialog is on screen: the next message shows no notice.
+    const later = addIncomingMessage(service.seed, { from: 102, to: DEMO_ID, text: 'I am here.' });
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('#messages_count')?.textContent) >= n,
+      Number((await page.locator('#messages_count').textContent()) || 0) + 1,
+      { timeout: POLL_MS + 1500 },
+    );
+    expect(later.dialogId).toBe(message.dialogId);
+    expect(await notice.count()).toBe(0);
+  });
+});
+
 describe('app-install banner', () => {
   it('shows in an Android browser; closing it sets sb-closed and a reload keeps it hidden', async () => {
     const { page, context } = await openApp('/#', { userAgent: ANDROID_UA });
