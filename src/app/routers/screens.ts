@@ -10,6 +10,7 @@ import { DestinationsView } from '../views/DestinationsView.ts';
 import { HomeView } from '../views/HomeView.ts';
 import { LoginView } from '../views/LoginView.ts';
 import { MemberProfileView } from '../views/MemberProfileView.ts';
+import { MembersListView } from '../views/MembersListView.ts';
 import { PrivacyPolicyView } from '../views/PrivacyPolicyView.ts';
 import { SupportView } from '../views/SupportView.ts';
 import { TermsView } from '../views/TermsView.ts';
@@ -86,8 +87,7 @@ export const screens: ScreenFactories = {
   ForgotPasswordView: interim('Forgot Password'),
   RegisterView: interim('Register Now'),
   RegisterWizardView: interim('Register'),
-  MembersListView: (_session, _page, gender, criteria) =>
-    Object.assign(new InterimView({ title: 'Browse Members' }), { gender, searchParams: criteria }),
+  MembersListView: (session, page, gender, criteria) => new MembersListView(session, page, gender, criteria),
   MembersSearchView: interim('Search'),
   MemberPicturesView: interim('Photos'),
   MemberProfileView: (session, id) => new MemberProfileView(session, id),
