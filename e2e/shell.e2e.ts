@@ -110,7 +110,7 @@ describe('page changes leave nothing behind', () => {
     expect(after200.elements).toBeLessThanOrEqual(afterFirst.elements + 50);
   });
 
-  it('100 round trips from the members grid to a profile and Back draw the grid once and add no handler', async () => {
+  it('100 round trips from a grid to a profile and Back (journey page screens) draw the grid once and add no handler', async () => {
     const { page } = await signedIn(`${SHELL_PAGE}#members`);
     await page.waitForSelector('.member-card');
     const roundTrips = (times: number) =>
@@ -153,7 +153,7 @@ describe('page changes leave nothing behind', () => {
     expect(stats.profile).toEqual({ made: 100, removed: 100 });
   });
 
-  it('a grid shown again from the content cache still answers taps and scrolling', async () => {
+  it('a grid shown again from the content cache (journey page screens) still answers taps and scrolling', async () => {
     const { page, service } = await signedIn(`${SHELL_PAGE}#members`);
     const cards = page.locator('#page-content .member-card');
     await cards.first().waitFor();
@@ -181,6 +181,44 @@ describe('page changes leave nothing behind', () => {
     await expect.poll(() => cards.count()).toBe(40);
     expect(service.control.sent('/api/members/list').length).toBe(listCalls + 1);
     expect(service.control.sent('/api/members/list').at(-1)?.query).toMatchObject({ page: '2' });
+  });
+});
+
+describe('the members grid kept in the content cache', () => {
+  const card = '.members-grid .member-card:not(:has(.member-card__private))';
+  const profileShown = '.member-profile-screen .member-profile';
+
+  it('comes back from a profile and still opens profiles on a tap and loads on a scroll', async () => {
+    const { page, service } = await signedIn('/#members');
+    const cards = page.locator('.members-grid .member-card');
+    await expect.poll(() => cards.count()).toBe(20);
+    const listCalls = () => service.control.sent('/api/members/list').map((r) => r.query.page);
+    const bus = async () => page.evaluate(() => App.eventBus.handlerCount());
+
+    await page.locator(card).nth(1).click();
+    await page.waitForSelector(profileShown);
+    await page.goBack();
+    await reached(page, 'members');
+    await expect.poll(() => cards.count()).toBe(20);
+    const handlersBack = await bus();
+
+    // A tap on a card of the grid that came back opens that member's profile.
+    const other = page.locator(card).nth(4);
+    const id = await other.getAttribute('data-id');
+    await other.click();
+    await page.waitForFunction((m) => App.router!.getCurrentUrl().startsWith(`member/${m}/`), id);
+    await page.waitForSelector(profileShown);
+    await page.goBack();
+    await reached(page, 'members');
+    expect(await bus()).toBeLessThanOrEqual(handlersBack);
+
+    // And the kept grid still asks for its next page when scrolled to its end, once it has
+    // brought its own scroll position back.
+    await page.waitForTimeout(400);
+    expect(listCalls()).toEqual(['1']);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(40);
+    expect(listCalls()).toEqual(['1', '2']);
   });
 });
 
