@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { ok } from '../../../local-service/core.ts';
+import { ok, refuse } from '../../../local-service/core.ts';
 import { Events } from '../../kit/events.ts';
 import { Notify } from '../../notification/notification.ts';
 import { App } from '../app.ts';
@@ -368,6 +368,29 @@ describe('members grid: taps', () => {
     expect(session.router.navigations).toEqual([]);
     expect(App.eventBus.request('view-state.members/f')).toBeUndefined();
     expect(cards(view)).toHaveLength(20);
+  });
+
+  it.each([
+    ['refused', () => service.control.answer('/api/members/profile', () => refuse('Not now'), true)],
+    ['lost', () => service.control.hold('/api/members/profile', true)],
+  ])('takes the loader down when the profile check of a tap is %s, and drops a late answer', async (_label, arrange) => {
+    vi.spyOn(Notify, 'warning').mockImplementation(() => {});
+    const view = grid();
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    arrange();
+    cards(view)[0]!.click();
+    await settle();
+    expect(App.loader.visible).toBe(true);
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    expect(App.loader.visible).toBe(false);
+    service.control.releaseAll();
+    await settle();
+    expect(session.router.navigations).toEqual([]);
+    // The grid still answers taps.
+    cards(view)[1]!.click();
+    await settle();
+    expect(session.router.navigations).toHaveLength(1);
   });
 
   it('acts only on the answer to the latest of two quick taps', async () => {

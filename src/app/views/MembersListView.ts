@@ -35,7 +35,7 @@ import './MembersListView.css';
 
 /** Members a page holds; a shorter page is the last. */
 export const PAGE_SIZE = 20;
-/** How long a page may take before the next report may ask for it again. */
+/** How long a page, or the profile check of a tap, may take before it counts as missing. */
 export const LOAD_TIMEOUT_MS = 10000;
 /** How far below the window's bottom edge the bottom loader counts as in view. */
 export const LOADER_MARGIN = '0px 0px 100px 0px';
@@ -98,6 +98,7 @@ export class MembersListView extends View implements ContentView {
   private loadSeq = 0;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private tapSeq = 0;
+  private tapTimer: ReturnType<typeof setTimeout> | undefined;
   private observer: IntersectionObserver | null = null;
   private watched: Element | null = null;
   private resizeWindow: Window | null = null;
@@ -164,6 +165,7 @@ export class MembersListView extends View implements ContentView {
     this.observer = null;
     this.watched = null;
     this.clearLoadTimer();
+    this.clearTapTimer();
     this.stopScroll?.();
     this.stopScroll = null;
     if (this.resizeWindow) {
@@ -329,8 +331,17 @@ export class MembersListView extends View implements ContentView {
     // Only the latest tap acts on its answer.
     const tap = ++this.tapSeq;
     App.loader.show();
+    // The profile check calls nothing back when it fails or is refused: the loader must not stay.
+    this.clearTapTimer();
+    this.tapTimer = setTimeout(() => {
+      this.tapTimer = undefined;
+      if (tap !== this.tapSeq || this.isRemoved) return;
+      this.tapSeq++;
+      App.loader.hide();
+    }, LOAD_TIMEOUT_MS);
     this.messages.canViewProfile(id, (allowed, record) => {
       if (tap !== this.tapSeq || this.isRemoved) return;
+      this.clearTapTimer();
       // The answer's record names the member; the card only stands in for what it lacks.
       const memberId = textOf(record.id) || id;
       const fragment = this.currentFragment();
@@ -384,6 +395,11 @@ export class MembersListView extends View implements ContentView {
     };
     this.stopScroll = () => clearTimeout(timer);
     timer = setTimeout(step, 0);
+  }
+
+  private clearTapTimer(): void {
+    if (this.tapTimer !== undefined) clearTimeout(this.tapTimer);
+    this.tapTimer = undefined;
   }
 
   private clearLoadTimer(): void {
