@@ -449,6 +449,17 @@ describe('members grid: the way back', () => {
     expect(service.control.sent(LIST)).toHaveLength(0);
   });
 
+  it('a grid that loads afresh uses the kept position up and opens at the top', async () => {
+    App.eventBus.replyValue('view-state.members/f', { position: 480 });
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const view = grid();
+    expect(view.retrieveState()).toEqual({ position: 480 });
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(scroll).not.toHaveBeenCalled();
+    expect(App.eventBus.request('view-state.members/f')).toBeUndefined();
+  });
+
   it('resizes its own cards on a turn of the phone and drops only its own window handlers', async () => {
     const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
     const view = grid();

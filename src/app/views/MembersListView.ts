@@ -143,7 +143,9 @@ export class MembersListView extends View implements ContentView {
 
   /**
    * Brings back the scroll position kept before a profile was opened from this fragment, once:
-   * the entry then gives nothing. Returns the kept record, if there was one.
+   * the entry then gives nothing. Returns the kept record, if there was one. A grid that loads
+   * afresh (the kept content had expired) uses the position up without effect and opens at the
+   * top; only a grid showing the kept content scrolls back.
    */
   retrieveState(callback?: () => void): GridViewState | undefined {
     const key = this.stateKey();
@@ -152,7 +154,7 @@ export class MembersListView extends View implements ContentView {
     if (state === undefined) return undefined;
     bus.reply(key, () => undefined);
     if (!isViewState(state)) return undefined;
-    this.scrollWindowTo(state.position, callback);
+    if (!this.started) this.scrollWindowTo(state.position, callback);
     return state;
   }
 
