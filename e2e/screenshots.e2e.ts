@@ -13,7 +13,6 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness/journey.ts';
 import { addIncomingMessage, addVisit } from '../local-service/seed.ts';
-import type { ShellPageApi } from './pages/shell.ts';
 
 const OUT = fileURLToPath(new URL('./artifacts/screenshots/', import.meta.url));
 const TOKEN = 'ScreenshotToken0123456789abcdefg';
@@ -32,12 +31,14 @@ it('takes the header, the open menu and a pop-up page at 360×640', async () => 
   const { page, service, origin } = await openApp('/e2e/pages/notify.html');
   expect(page.viewportSize()).toEqual({ width: 360, height: 640 });
   service.seed.sessions.set(TOKEN, DEMO_ID);
-  addIncomingMessage(service.seed, { from: 102, to: DEMO_ID, text: 'Hi! Are you going to Lisbon in May?' });
-  addIncomingMessage(service.seed, { from: 105, to: DEMO_ID, text: 'Thanks for the tips about Split.' });
-  addVisit(service.seed, { visitor: 103, visited: DEMO_ID });
+  // Unread, but from an hour ago: counted, without a new-message notice over the page.
+  const at = Math.floor(Date.now() / 1000) - 3600;
+  addIncomingMessage(service.seed, { from: 102, to: DEMO_ID, text: 'Hi! Are you going to Lisbon in May?', at });
+  addIncomingMessage(service.seed, { from: 105, to: DEMO_ID, text: 'Thanks for the tips about Split.', at });
+  addVisit(service.seed, { visitor: 103, visited: DEMO_ID, at });
   await page.evaluate((token) => localStorage.setItem('session_id', token), TOKEN);
 
-  await page.goto(`${origin}/e2e/pages/shell.html#members`);
+  await page.goto(`${origin}/#members`);
   await page.waitForSelector('#page-content .member-card');
   await page.waitForFunction(() => Number(document.querySelector('#notifications-count')?.textContent) > 0);
   await shoot(page, 'header');
@@ -51,7 +52,9 @@ it('takes the header, the open menu and a pop-up page at 360×640', async () => 
   // Closed as a finger would: a tap on the dimmed page beside the panel.
   await page.touchscreen.tap(345, 400);
 
-  await page.evaluate(() => (window.__test as ShellPageApi).invite({ id: 101, name: 'Maria B.', gender: 'f' }));
+  // The invitation pop-up, from its shortcut on a member's profile.
+  await page.evaluate(() => App.router!.navigate('member/101/Maria', { trigger: true }));
+  await page.locator('#page-content .send-invitation-btn').tap();
   await page.waitForSelector('#page-popup');
   await shoot(page, 'popup');
 });
