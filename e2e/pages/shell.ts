@@ -10,7 +10,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { App } from '../../src/app/app.ts';
 import { BusEvent } from '../../src/app/busEvents.ts';
 import { config } from '../../src/app/helpers/config.ts';
-import { Messages } from '../../src/app/helpers/messages.ts';
 import { MembersService } from '../../src/app/net/service/MembersService.ts';
 import type { MemberListItem } from '../../src/app/net/service/memberRecords.ts';
 import type { MemberSearchCriteria } from '../../src/app/routers/criteria.ts';
@@ -25,8 +24,6 @@ export interface ShellPageApi {
   grid: { made: number; drawn: number; removed: number; pages: number; scrollHearers: number };
   /** Profile screens made and removed. */
   profile: { made: number; removed: number };
-  /** Offers the invitation pop-up for a member through the contact rules. */
-  invite(member: { id: number; name: string; gender: string }): void;
 }
 
 const grid: ShellPageApi['grid'] = { made: 0, drawn: 0, removed: 0, pages: 0, scrollHearers: 0 };
@@ -133,13 +130,7 @@ class TestMemberProfile extends View implements ContentView {
 screens.MembersListView = (session, page, gender, criteria) => new TestMembersGrid(session, page, gender, criteria);
 screens.MemberProfileView = (session, id) => new TestMemberProfile(session, id);
 
-expose<ShellPageApi>({
-  grid,
-  profile,
-  invite: (member) => {
-    if (App.authService) new Messages(App.authService).goSendInvitation(member);
-  },
-});
+expose<ShellPageApi>({ grid, profile });
 
 // The client starts only once its screens are in place.
 void import('../../src/index.ts');
