@@ -27,7 +27,14 @@ function vars(entries: Record<string, string | undefined>): LandingParams {
 }
 
 function session(): HomeSession {
-  return { getAuthToken: () => null, hasIdentity: () => signedIn, router: { navigate } };
+  return {
+    getAuthToken: () => null,
+    hasIdentity: () => signedIn,
+    router: { navigate, flashMessage: null },
+    checkLocalStorage: () => true,
+    fblogin: vi.fn(),
+    vklogin: vi.fn(),
+  };
 }
 
 async function open(landing?: string, params?: LandingParams, vk = false): Promise<HomeView> {

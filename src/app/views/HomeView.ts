@@ -4,7 +4,7 @@
  * loader stays up meanwhile), then runs a slideshow over them until the screen is left. Below the
  * controls a strip of six promoted members links to their public profiles.
  */
-import { View, type EventsSpec } from '../../kit/View.ts';
+import type { EventsSpec } from '../../kit/View.ts';
 import { homeTemplate, type StripEntry } from '../../templates/homeTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -12,10 +12,10 @@ import { config } from '../helpers/config.ts';
 import { settings } from '../helpers/settings.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { isDeviceApp } from '../helpers/utils.ts';
-import { callApi, isRecord, type ApiAnswer, type TokenSource } from '../net/api.ts';
-import { MembersService } from '../net/service/MembersService.ts';
+import { callApi, isRecord, type ApiAnswer } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
-import { followRouteLink, type RouterHolder } from './routeLinks.ts';
+import { FacebookLoginButtonPartialView, type SocialSession } from './FacebookLoginButtonPartialView.ts';
+import { followRouteLink } from './routeLinks.ts';
 import './signIn.css';
 
 export const BUILT_IN_LANDINGS = ['croatia', 'italy', 'all'] as const;
@@ -24,7 +24,7 @@ export const STRIP_SIZE = 6;
 export const LANDING_PICTURES_PATH = 'utils/get-girls-mobile-photos';
 
 /** What the screen needs of the session service. */
-export interface HomeSession extends TokenSource, RouterHolder {
+export interface HomeSession extends SocialSession {
   hasIdentity(): boolean;
 }
 
@@ -101,12 +101,8 @@ export function memberLink(id: string, name: string, token: string): string {
 
 let stripOffLogged = false;
 
-export class HomeView extends View implements ContentView {
-  readonly auth: HomeSession;
-  /** The members client for the strip. */
-  readonly service: MembersService;
-  /** The public-access token of the member links; empty when it is not set. */
-  readonly token: string = settings.publicAccessToken;
+export class HomeView extends FacebookLoginButtonPartialView implements ContentView {
+  declare readonly auth: HomeSession;
   readonly gender: 'n' | 'm' | 'f';
   readonly landings: readonly string[] = [...BUILT_IN_LANDINGS, ...settings.landingNames];
   readonly landing: string | undefined;
@@ -125,9 +121,7 @@ export class HomeView extends View implements ContentView {
   private drawn = false;
 
   constructor(session: HomeSession, landing?: string | null, params?: LandingParams | null, vk = false) {
-    super({ className: 'home-view' });
-    this.auth = session;
-    this.service = new MembersService(session);
+    super(session, { className: 'home-view' });
     this.gender = genderFromFragment(location.hash.replace(/^#/, ''));
     this.landing = typeof landing === 'string' && this.landings.includes(landing) ? landing : undefined;
     this.isVKButtonShown = vk === true;
@@ -142,16 +136,12 @@ export class HomeView extends View implements ContentView {
     return {
       'click [data-url]': (event, link) => followRouteLink(this.auth, event, link),
       // The social sign-in buttons and the arrow are served by the social sign-in base view.
-      'click .fblogin-btn': (event, button) => this.fblogin?.(event, button),
-      'click .vklogin-btn': (event, button) => this.vklogin?.(event, button),
-      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn?.(event, arrow),
+      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
+      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
+      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
     };
   }
 
-  /** Slots of the social sign-in base view; empty until this screen extends it. */
-  protected fblogin?(event: Event, button: HTMLElement): void;
-  protected vklogin?(event: Event, button: HTMLElement): void;
-  protected toggleLoginBtn?(event: Event, arrow: HTMLElement): void;
 
   override render(): this {
     if (!this.picturesRequest) {

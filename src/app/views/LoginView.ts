@@ -5,7 +5,7 @@
  * uses the values of its own tap.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { View, type EventsSpec } from '../../kit/View.ts';
+import type { EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
 import { App } from '../app.ts';
@@ -13,6 +13,7 @@ import { BusEvent } from '../busEvents.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import type { FailureHook } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
+import { FacebookLoginButtonPartialView, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
 
@@ -79,17 +80,17 @@ export function routeAfterSignIn(identity: SignedInIdentity | null | undefined):
   return isTruthyFlag(identity.isWizardCompleted) ? 'members' : 'user/init';
 }
 
-export class LoginView extends View<LoginViewEvents> implements ContentView {
+export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> implements ContentView {
   /** The session service. */
-  readonly service: SignInSession;
+  readonly session: SignInSession;
   private passwordShown = false;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   /** The outcome handlers of the latest tap, until one of them has run. */
   private armed: { success: () => void; failed: (errors: LoginErrors) => void } | undefined;
 
-  constructor(session: SignInSession) {
-    super({ className: 'login-view' });
-    this.service = session;
+  constructor(session: SignInSession & SocialSession) {
+    super(session, { className: 'login-view' });
+    this.session = session;
     this.on('validate:login', (email, password) => this.validate(email, password));
   }
 
@@ -97,18 +98,13 @@ export class LoginView extends View<LoginViewEvents> implements ContentView {
     return {
       'submit .login-form': (event) => this.login(event),
       'click .password-toggle': () => this.togglePassword(),
-      'click [data-url]': (event, link) => followRouteLink(this.service, event, link),
+      'click [data-url]': (event, link) => followRouteLink(this.session, event, link),
       // The social sign-in buttons and the arrow are served by the social sign-in base view.
-      'click .fblogin-btn': (event, button) => this.fblogin?.(event, button),
-      'click .vklogin-btn': (event, button) => this.vklogin?.(event, button),
-      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn?.(event, arrow),
+      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
+      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
+      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
     };
   }
-
-  /** Slots of the social sign-in base view; empty until this screen extends it. */
-  protected fblogin?(event: Event, button: HTMLElement): void;
-  protected vklogin?(event: Event, button: HTMLElement): void;
-  protected toggleLoginBtn?(event: Event, arrow: HTMLElement): void;
 
   override render(): this {
     this.redraw();
@@ -156,7 +152,7 @@ export class LoginView extends View<LoginViewEvents> implements ContentView {
   }
 
   private send(email: string, password: string, button: HTMLButtonElement): void {
-    this.service.login(
+    this.session.login(
       email,
       password,
       (success, message, identity) => {
@@ -164,7 +160,7 @@ export class LoginView extends View<LoginViewEvents> implements ContentView {
         // screen on show is no longer ours to move away from or to cover with a warning.
         if (this.isRemoved) return;
         this.setBusy(button, false);
-        if (success) navigateTo(this.service, routeAfterSignIn(identity));
+        if (success) navigateTo(this.session, routeAfterSignIn(identity));
         else Notify.warning(String(message ?? ''));
       },
       undefined,
