@@ -96,18 +96,19 @@ describe('page changes leave nothing behind', () => {
         }
       }, times);
 
-    await change(1);
+    // Counted on the same screen: after the first change there and back, and after all 200.
+    await change(2);
     await page.waitForTimeout(300);
     const afterFirst = await count();
-    await change(199);
+    await change(198);
     await page.waitForTimeout(300);
     const after200 = await count();
     expect(await current(page)).toBe('support');
     expect(after200.bus).toBeLessThanOrEqual(afterFirst.bus);
     expect(after200.session).toBeLessThanOrEqual(afterFirst.session);
     expect(after200).toMatchObject({ backdrops: 2, pages: 1 });
-    // The support and tips screens differ in size; the page holds one screen however many came before.
-    expect(after200.elements).toBeLessThanOrEqual(afterFirst.elements + 50);
+    // The page holds one screen, however many came before it.
+    expect(after200.elements).toBe(afterFirst.elements);
   });
 
   it('100 round trips from a grid to a profile and Back (journey page screens) draw the grid once and add no handler', async () => {
