@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncImageLoader } from './async-loader.ts';
 
@@ -171,6 +173,26 @@ describe('asyncImageLoader', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
     expect(fetchers[0]!.isConnected).toBe(true);
     expect(img!.isConnected).toBe(false);
+  });
+
+  it('lets the drawn picture go once its loaded copy is in and the time-out has passed', async () => {
+    // The placeholder stays on the page, so the resize handler lives on; it must not keep the
+    // element that left the page alive for as long as the grid or profile lasts.
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const { drawn, fetchers } = ((): { drawn: WeakRef<HTMLImageElement>; fetchers: HTMLImageElement[] } => {
+      const [img] = mount(['/a.jpg']);
+      const made = captureFetchers();
+      asyncImageLoader([img!]);
+      made[0]!.dispatchEvent(new Event('load'));
+      return { drawn: new WeakRef(img!), fetchers: made };
+    })();
+    vi.advanceTimersByTime(5000);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+    expect(drawn.deref()).toBeUndefined();
+    expect(document.querySelector('.card img')).toBe(fetchers[0]);
   });
 
   it('stops sizing a placeholder that has left the page', () => {

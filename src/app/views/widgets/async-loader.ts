@@ -48,23 +48,12 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
   for (const img of images) {
     const placeholders = findPlaceholders(img, opts.wrapper);
     placeholdersOf.set(img, placeholders);
-    let current: HTMLImageElement = img;
+    // The picture on show: the drawn one until its loaded copy takes its place.
+    const shown = { image: img };
     let loaded = false;
 
-    const size = (): void => sizePlaceholders(current, placeholders, opts);
-    size();
-    if (placeholders.length) {
-      const win = img.ownerDocument.defaultView;
-      const onResize = (): void => {
-        // A placeholder that has left the page needs no more sizing.
-        if (!placeholders.some((p) => p.isConnected)) {
-          win?.removeEventListener('resize', onResize);
-          return;
-        }
-        size();
-      };
-      win?.addEventListener('resize', onResize, opts.signal ? { signal: opts.signal } : undefined);
-    }
+    sizePlaceholders(img, placeholders, opts);
+    if (placeholders.length) followWindowWidth(img.ownerDocument.defaultView, shown, placeholders, opts);
 
     for (const placeholder of placeholders) {
       reveal(placeholder);
@@ -76,14 +65,19 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
     const className = img.getAttribute('class');
     if (className !== null) fresh.setAttribute('class', className);
     if (img.hasAttribute('alt')) fresh.alt = img.alt;
-    fresh.addEventListener('load', () => {
-      loaded = true;
-      if (current.parentNode) current.replaceWith(fresh);
-      current = fresh;
-      fresh.classList.add('lazy-load--shown');
-      settle(placeholders);
-      opts.onLoad?.(images, fresh);
-    });
+    // Once: the listener holds the whole set, and the copy stays on the page.
+    fresh.addEventListener(
+      'load',
+      () => {
+        loaded = true;
+        if (shown.image.parentNode) shown.image.replaceWith(fresh);
+        shown.image = fresh;
+        fresh.classList.add('lazy-load--shown');
+        settle(placeholders);
+        opts.onLoad?.(images, fresh);
+      },
+      { once: true },
+    );
     const address = img.getAttribute('src');
     if (address) fresh.setAttribute('src', address);
 
@@ -100,9 +94,38 @@ export function asyncImageLoader<S extends ImageSet>(set: S, options: AsyncImage
       if (!loaded) opts.onLoad?.(images, img);
     }, opts.timeout);
     // A screen taken down lets its pictures go at once rather than at the time-out.
-    opts.signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
+    if (opts.signal) clearOnAbort(opts.signal, timer);
   }
   return set;
+}
+
+/*
+ * The handlers that outlive the loading are made apart from the loop above: a closure made
+ * there would keep the whole set, the drawn pictures that have left the page included, alive
+ * for as long as the screen.
+ */
+
+/** Sizes the placeholders again on every resize while one of them is on the page. */
+function followWindowWidth(
+  win: Window | null,
+  shown: { image: HTMLImageElement },
+  placeholders: HTMLElement[],
+  opts: { wrapperResize: boolean; loaderHeight: string | number; signal?: AbortSignal },
+): void {
+  if (!win) return;
+  const onResize = (): void => {
+    // A placeholder that has left the page needs no more sizing.
+    if (!placeholders.some((p) => p.isConnected)) {
+      win.removeEventListener('resize', onResize);
+      return;
+    }
+    sizePlaceholders(shown.image, placeholders, opts);
+  };
+  win.addEventListener('resize', onResize, opts.signal ? { signal: opts.signal } : undefined);
+}
+
+function clearOnAbort(signal: AbortSignal, timer: ReturnType<typeof setTimeout>): void {
+  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
 function findPlaceholders(img: HTMLImageElement, wrapper: string | undefined): HTMLElement[] {
