@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
@@ -325,6 +327,27 @@ describe('members grid: pages', () => {
     expect(card!.querySelector('.member-card__name')!.textContent).toBe('<img src');
     expect(view.$('script')).toBeNull();
     expect(view.$$('img')).toHaveLength(1);
+  });
+
+  it('keeps nothing of a card picture that the picture loader has replaced', async () => {
+    // The loader puts its loaded copy in place of the drawn picture; a grid holds its cards for
+    // as long as it lives, so the first element must not stay reachable through the card.
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const view = grid();
+    await settle();
+    const replaced = ((): WeakRef<HTMLImageElement> => {
+      const picture = view.$<HTMLImageElement>('.member-card img.lazy-load')!;
+      const copy = document.createElement('img');
+      copy.className = picture.className;
+      copy.src = picture.src;
+      picture.replaceWith(copy);
+      return new WeakRef(picture);
+    })();
+    await settle();
+    collectGarbage();
+    expect(replaced.deref()).toBeUndefined();
+    expect(cards(view)).toHaveLength(20);
   });
 });
 

@@ -192,7 +192,13 @@ export class MembersListView extends View implements ContentView {
     const cell = this.el.ownerDocument.createElement('div');
     cell.className = 'members-grid__cell';
     cell.setAttribute('role', 'listitem');
-    litRender(memberCardTemplate({ item: member, config, width: this.calculateSize() }), cell);
+    // A card is drawn once and never updated through its template, so it is drawn in a holder
+    // of its own and moved into the cell: the template's bindings go with the holder. Kept on
+    // the cell, they would keep the drawn picture, which the picture loader replaces with its
+    // loaded copy, alive for as long as the grid lives.
+    const drawn = this.el.ownerDocument.createDocumentFragment();
+    litRender(memberCardTemplate({ item: member, config, width: this.calculateSize() }), drawn);
+    cell.append(drawn);
     grid.append(cell);
     // The tile keeps its square: the picture's placeholder is not sized from the window.
     const picture = cell.querySelector('img.lazy-load');
