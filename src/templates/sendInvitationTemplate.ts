@@ -49,7 +49,7 @@ function allowancePart(allowance: InvitationAllowance): TemplateResult {
 export function sendInvitationTemplate(d: SendInvitationTemplateData): TemplateResult {
   const reached = d.allowance.kind === 'reached';
   return html`<form class="send-invitation" novalidate>
-    <div class="invitation-logo" role="img" aria-label="Wandrel"><span aria-hidden="true">Wandrel</span></div>
+    <img class="invitation-logo" src="img/wandrel-logo.svg" alt="Wandrel" width="150" height="40" />
     <div class="invitation-picture">
       ${d.pictureUrl ? html`<img src=${d.pictureUrl} alt=${d.memberName} />` : nothing}
     </div>

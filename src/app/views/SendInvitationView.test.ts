@@ -134,9 +134,11 @@ describe('the invitation pop-up: drawing', () => {
     await open();
     const box = document.querySelector('#page-popup')!;
     expect(box.querySelectorAll('script')).toHaveLength(0);
-    expect(box.querySelectorAll('img')).toHaveLength(1);
-    expect(box.querySelector('img')!.getAttribute('onerror')).toBeNull();
-    expect(box.querySelector('img')!.getAttribute('alt')).toBe(HOSTILE);
+    // The logo and the member's picture; nothing the service sent became an element.
+    expect(box.querySelectorAll('img')).toHaveLength(2);
+    const picture = box.querySelector('.invitation-picture img')!;
+    expect(picture.getAttribute('onerror')).toBeNull();
+    expect(picture.getAttribute('alt')).toBe(HOSTILE);
     const options = [...q<HTMLSelectElement>('select.invitation-country').options];
     expect(options.map((o) => o.textContent)).toContain(HOSTILE);
     expect(options.map((o) => o.value)).toContain(HOSTILE);

@@ -27,6 +27,7 @@ import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService, type MemberProfileRecord } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { PopupContentView } from './ContentView.ts';
+import './SendInvitationView.css';
 
 /** The session service as the pop-up uses it. */
 export type InvitationSession = Pick<UserService, 'getIdentity' | 'getAuthToken' | 'getProvider'> & { router?: unknown };
