@@ -6,6 +6,18 @@ export function formatBytes(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(2)} kB`;
 }
 
+export function formatMs(ms: number): string {
+  return `${ms.toFixed(0)} ms`;
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 /** A table with the first column left-aligned and the others right-aligned. */
 export function table(title: string, header: Cell[], rows: Cell[][]): string {
   const all = [header, ...rows].map((row) => row.map(String));
