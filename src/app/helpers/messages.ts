@@ -22,6 +22,7 @@ import type { MemberProfileRecord } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import { SendInvitationView } from '../views/SendInvitationView.ts';
 import { isTruthyFlag, isUnverifiedForCalls, isUnverifiedForContact } from './flags.ts';
+import { numberOrUndefined } from '../net/service/fieldReaders.ts';
 
 /** The answer of a rule: refused or not, why, and the buttons of the refusal dialog. */
 export interface ContactVerdict {
@@ -98,14 +99,7 @@ function idOf(value: unknown): number | string | undefined {
 }
 
 /** A count as a number, or undefined when the identity does not carry one. */
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+const countOf = numberOrUndefined;
 
 /** An administrator account, member 1, or any role other than the ordinary member's. */
 export function isExcludedMember(member: ContactMember | null | undefined): boolean {

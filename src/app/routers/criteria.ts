@@ -5,47 +5,11 @@
  * query parameters into a list call.
  */
 
-/** The members filter; every value travels as text. */
-export interface MemberSearchCriteria {
-  query?: string;
-  age_min?: string;
-  age_max?: string;
-  sort_by?: string;
-  eye_color?: string;
-  hair_color?: string;
-  height_min?: string;
-  height_max?: string;
-  body_type?: string;
-}
+import { MEMBER_SEARCH_KEYS, type MemberSearchCriteria } from '../net/service/MembersService.ts';
+import { PLACES_CRITERIA_KEYS, type PlacesCriteria } from '../net/service/PlacesService.ts';
 
-/** The places filter; `limit` and `page` may replace the list call's own values. */
-export interface PlacesCriteria {
-  query?: string;
-  continent_id?: string;
-  country_id?: string;
-  limit?: string;
-  page?: string;
-}
-
-export const MEMBER_CRITERIA_KEYS = [
-  'query',
-  'age_min',
-  'age_max',
-  'sort_by',
-  'eye_color',
-  'hair_color',
-  'height_min',
-  'height_max',
-  'body_type',
-] as const satisfies readonly (keyof MemberSearchCriteria)[];
-
-export const PLACES_CRITERIA_KEYS = [
-  'query',
-  'continent_id',
-  'country_id',
-  'limit',
-  'page',
-] as const satisfies readonly (keyof PlacesCriteria)[];
+// The filters are the clients' own: the address carries exactly the keys each client sends.
+export type { MemberSearchCriteria, PlacesCriteria };
 
 /** What a criteria segment that cannot be read gives: the handler stops and nothing changes. */
 export const UNREADABLE = Symbol('unreadable criteria');
@@ -78,7 +42,7 @@ export function readCriteria<K extends string>(
 }
 
 export function readMemberCriteria(segment: string | null | undefined): MemberSearchCriteria | typeof UNREADABLE {
-  return readCriteria(segment, MEMBER_CRITERIA_KEYS);
+  return readCriteria(segment, MEMBER_SEARCH_KEYS);
 }
 
 export function readPlacesCriteria(segment: string | null | undefined): PlacesCriteria | typeof UNREADABLE {

@@ -28,6 +28,7 @@ import { MembersService, type MemberProfileRecord } from '../net/service/Members
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { PopupContentView } from './ContentView.ts';
 import './SendInvitationView.css';
+import { numberOrUndefined } from '../net/service/fieldReaders.ts';
 
 /** The session service as the pop-up uses it. */
 export type InvitationSession = Pick<UserService, 'getIdentity' | 'getAuthToken' | 'getProvider'> & { router?: unknown };
@@ -58,14 +59,7 @@ export const COUNTRY_CHOICE_MARGIN_PX = 57 + 82;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+const countOf = numberOrUndefined;
 
 /** A picture path of the service below the main site address, joined with one "/". */
 export function pictureAddress(path: unknown): string {

@@ -15,14 +15,17 @@ export type ServiceTime = string | number;
 
 export const text: Reader<string> = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
-export const num: Reader<number> = (v) => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+/** A number, or a numeric text, as a number; undefined for anything else. */
+export const numberOrUndefined: Reader<number | undefined> = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
+    return Number.isFinite(n) ? n : undefined;
   }
-  return 0;
+  return undefined;
 };
+
+export const num: Reader<number> = (v) => numberOrUndefined(v) ?? 0;
 
 /** A text that may be null on purpose (a request status: null when none was sent). */
 export const textOrNull: Reader<string | null> = (v) => (typeof v === 'string' ? v : null);
