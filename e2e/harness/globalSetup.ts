@@ -1,15 +1,20 @@
 /**
  * Builds the client once, in the stand-in mode with the journey pages, before any journey or
- * bench file runs; each file then serves that build with its own preview server.
+ * bench file runs; each file then serves that build with its own preview server. The build goes
+ * to a folder of this run's own, removed again when the run ends.
  */
+import { rm } from 'node:fs/promises';
 import { build } from 'vite';
-import { journeyOutDir, projectRoot } from './paths.ts';
+import { journeyArtifacts, projectRoot } from './paths.ts';
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<() => Promise<void>> {
+  const outDir = `${journeyArtifacts}site-${process.pid}/`;
+  process.env.WANDREL_JOURNEY_SITE = outDir;
   await build({
     root: projectRoot,
     mode: 'standin',
     logLevel: 'warn',
-    build: { outDir: journeyOutDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
+  return () => rm(outDir, { recursive: true, force: true });
 }
