@@ -25,8 +25,8 @@ describe('buildUrl', () => {
     [{ path: 'conversations/x', token: 't', method: 'POST' as const, params: { a: 1 } }, `${api}/conversations/x?auth_token=t`],
     [{ path: 'n/check', token: 't', queryBefore: { ts: '2026-01-01 10:00:00' } }, `${api}/n/check?ts=2026-01-01+10%3A00%3A00&auth_token=t`],
     [{ path: 'm/crop', token: 't', queryAfter: { id: 7, square: 1 }, params: { x: 1 } }, `${api}/m/crop?auth_token=t&id=7&square=1&x=1`],
-  ])('%j', (spec, url) => {
-    expect(buildUrl(spec)).toBe(url);
+  ])('%j', (call, url) => {
+    expect(buildUrl(call)).toBe(url);
   });
 });
 

@@ -87,25 +87,25 @@ export function encodeParams(params: Params | undefined): string {
   return pairs.join('&');
 }
 
-export function buildUrl(spec: CallSpec): string {
-  const mode = spec.tokenMode ?? 'slot';
+export function buildUrl(call: CallSpec): string {
+  const mode = call.tokenMode ?? 'slot';
   const parts: string[] = [];
-  const before = encodeParams(spec.queryBefore);
+  const before = encodeParams(call.queryBefore);
   if (before) parts.push(before);
-  if (mode === 'slot') parts.push(`auth_token=${spec.token ? encodeURIComponent(spec.token) : 'null'}`);
-  const after = encodeParams(spec.queryAfter);
+  if (mode === 'slot') parts.push(`auth_token=${call.token ? encodeURIComponent(call.token) : 'null'}`);
+  const after = encodeParams(call.queryAfter);
   if (after) parts.push(after);
-  if ((spec.method ?? 'GET') === 'GET') {
-    const query = encodeParams(mode === 'param' ? { ...spec.params, auth_token: spec.token ?? '' } : spec.params);
+  if ((call.method ?? 'GET') === 'GET') {
+    const query = encodeParams(mode === 'param' ? { ...call.params, auth_token: call.token ?? '' } : call.params);
     if (query) parts.push(query);
   }
-  const base = `${spec.origin ?? config.apiDomain}/api/${spec.path.replace(/^\/+/, '')}`;
+  const base = `${call.origin ?? config.apiDomain}/api/${call.path.replace(/^\/+/, '')}`;
   return parts.length ? `${base}?${parts.join('&')}` : base;
 }
 
-function bodyOf(spec: CallSpec): string {
-  if (spec.rawBody !== undefined) return spec.rawBody;
-  const params = spec.tokenMode === 'param' ? { ...spec.params, auth_token: spec.token ?? '' } : spec.params;
+function bodyOf(call: CallSpec): string {
+  if (call.rawBody !== undefined) return call.rawBody;
+  const params = call.tokenMode === 'param' ? { ...call.params, auth_token: call.token ?? '' } : call.params;
   return encodeParams(params);
 }
 
@@ -127,14 +127,14 @@ function runHandler(run: () => void): void {
  * rest. The returned promise settles after the handler has run, so tests can await it.
  */
 export async function callApi(
-  spec: CallSpec,
+  call: CallSpec,
   onAnswer: (answer: ApiAnswer) => void,
   onFailure?: FailureHook,
 ): Promise<void> {
-  const method = spec.method ?? 'GET';
-  const init: RequestInit = { method, credentials: spec.credentials ?? 'same-origin' };
+  const method = call.method ?? 'GET';
+  const init: RequestInit = { method, credentials: call.credentials ?? 'same-origin' };
   if (method === 'POST') {
-    init.body = bodyOf(spec);
+    init.body = bodyOf(call);
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   }
   const fail = (failure: ApiFailure): void => {
@@ -142,7 +142,7 @@ export async function callApi(
   };
   let response: Response;
   try {
-    response = await fetch(buildUrl(spec), init);
+    response = await fetch(buildUrl(call), init);
   } catch (error) {
     fail({ kind: 'transport', error });
     return;
@@ -163,7 +163,7 @@ export async function callApi(
     return;
   }
   const answer: ApiAnswer = { ...body, message: typeof body.message === 'string' ? body.message : '' };
-  if (answer.success && spec.expects && !spec.expects(answer.data)) {
+  if (answer.success && call.expects && !call.expects(answer.data)) {
     fail({ kind: 'no-data', status: response.status, answer });
     return;
   }

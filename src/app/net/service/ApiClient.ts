@@ -34,12 +34,12 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
   /** A call to one of this client's paths, with the token read now. */
   protected send(
     path: keyof P & string,
-    spec: Omit<CallSpec, 'path' | 'token'>,
+    call: Omit<CallSpec, 'path' | 'token'>,
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
     // Path entries may be written as the full "/api/…" path; the call adds "/api/" itself.
     const callPath = this.settings[path].replace(/^\/?api\//, '');
-    return callApi({ ...spec, path: callPath, token: this.getToken() }, onAnswer, onFailure);
+    return callApi({ ...call, path: callPath, token: this.getToken() }, onAnswer, onFailure);
   }
 }

@@ -511,11 +511,11 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
 
   private send(
     key: keyof typeof SETTINGS,
-    spec: Omit<CallSpec, 'path' | 'token'>,
+    call: Omit<CallSpec, 'path' | 'token'>,
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return callApi({ ...spec, path: apiPath(this.settings[key]), token: this.authToken }, onAnswer, onFailure);
+    return callApi({ ...call, path: apiPath(this.settings[key]), token: this.authToken }, onAnswer, onFailure);
   }
 
   private formPost(form: FormSource): Omit<CallSpec, 'path' | 'token'> {
