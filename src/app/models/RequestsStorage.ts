@@ -19,7 +19,8 @@ import type { ServiceRecord } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { hasResponded } from '../helpers/flags.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
-import { isServiceRecord, sameId, type ConversationMember, type RequestItem } from '../net/service/conversationRecords.ts';
+import { sameId, type ConversationMember, type RequestItem } from '../net/service/conversationRecords.ts';
+import { isRecord } from '../net/service/fieldReaders.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
 
@@ -80,7 +81,7 @@ function picture(user: ConversationMember): TemplateResult {
 
 /** Whether a new item gets a notice: every received one, and answers to the member's own but grants. */
 export function showsNotice(item: RequestItem): boolean {
-  if (!isServiceRecord(item.user)) return false;
+  if (!isRecord(item.user)) return false;
   if (item.direction === 'received') return true;
   return item.direction === 'sent' && item.type !== 'private_access' && hasResponded(item.isRespond);
 }
@@ -132,7 +133,7 @@ export function requestNotice(item: RequestItem): { content: TemplateResult; url
 
 const isIdentified = (item: RequestItem): boolean => item.id !== undefined && item.id !== null && item.id !== '';
 
-const userIdOf = (item: RequestItem): unknown => (isServiceRecord(item.user) ? item.user.id : undefined);
+const userIdOf = (item: RequestItem): unknown => (isRecord(item.user) ? item.user.id : undefined);
 
 export class RequestsStorage extends Events<RequestsStorageEvents> {
   sent: RequestItem[] = [];
@@ -191,7 +192,7 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
 
   /** A request of the member's own that the service accepted. */
   addSent(request: RequestItem): void {
-    if (!isServiceRecord(request)) return;
+    if (!isRecord(request)) return;
     const item: RequestItem = { ...request, direction: 'sent' };
     if (!isIdentified(item)) this.provisional.add(item);
     this.add(this.sent, item);
@@ -278,7 +279,7 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
 
   private onLoaded(which: 'sent' | 'received', list: readonly RequestItem[]): void {
     const target = which === 'sent' ? this.sent : this.received;
-    for (const item of list) if (isServiceRecord(item)) this.add(target, item);
+    for (const item of list) if (isRecord(item)) this.add(target, item);
     if (which === 'sent') this.sentLoaded = true;
     else this.receivedLoaded = true;
     if (this.sentLoaded && this.receivedLoaded) this.trigger('request-storage.ready');
@@ -286,7 +287,7 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
   }
 
   private onNewRequest(record: ServiceRecord): void {
-    if (!isServiceRecord(record)) return;
+    if (!isRecord(record)) return;
     const item = record as RequestItem;
     this.add(item.direction === 'sent' ? this.sent : this.received, item);
     this.trigger('request-storage.new-request', { type: item.direction, item });

@@ -7,6 +7,10 @@
  */
 import { App } from '../app.ts';
 import { config } from '../helpers/config.ts';
+import { isRecord } from './service/fieldReaders.ts';
+
+// Offered here too, beside `hasList`, for the `expects` of a call.
+export { isRecord };
 
 export interface ApiAnswer<D = unknown> {
   success: boolean;
@@ -170,9 +174,7 @@ export async function callApi(
   runHandler(() => onAnswer(answer));
 }
 
-/** Small readers for `expects`. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+/** For `expects`: the data is a record with a list under `key`. */
 export const hasList =
   (key: string) =>
   (data: unknown): boolean =>

@@ -16,7 +16,6 @@ import { pushRequest as postDirectly } from '../LongPoolDataProvider.ts';
 import { utils } from '../../helpers/utils.ts';
 import { ApiClient } from './ApiClient.ts';
 import {
-  isServiceRecord,
   recordsOf,
   sameId,
   type ConversationMember,
@@ -123,7 +122,7 @@ function storedRequestOf(data: unknown): RequestItem | undefined {
   const requests = conversationsOf(data)?.requests;
   const stored = isRecord(requests) && isRecord(requests.new) ? requests.new : undefined;
   const item = stored?.received ?? stored?.sent;
-  return isServiceRecord(item) ? (item as RequestItem) : undefined;
+  return isRecord(item) ? (item as RequestItem) : undefined;
 }
 
 /** The session service of the registry, read at call time (the client may be made before it). */
@@ -195,8 +194,8 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
         }
         const conversations = conversationsOf(answer.data)!;
         const messages = recordsOf<MessageItem>(list);
-        const receiver = isServiceRecord(conversations.receiver) ? (conversations.receiver as ConversationMember) : undefined;
-        const dialog = isServiceRecord(conversations.message) || Array.isArray(conversations.message)
+        const receiver = isRecord(conversations.receiver) ? (conversations.receiver as ConversationMember) : undefined;
+        const dialog = isRecord(conversations.message) || Array.isArray(conversations.message)
           ? (conversations.message as DialogRecord)
           : undefined;
         App.logger.debug('ConversationsService:loadPersonalMessages', answer.data);
@@ -288,7 +287,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       { messageId: messageId ?? '', message: text, receiverId: receiverId ?? '', tmpId: tmpId ?? '' },
       (data, answer) => {
         const messages = conversationsOf(data)?.messages;
-        if (answer.success && !(isRecord(messages) && isServiceRecord(messages.new))) {
+        if (answer.success && !(isRecord(messages) && isRecord(messages.new))) {
           onFailure?.({ kind: 'no-data', answer });
           return;
         }

@@ -36,7 +36,8 @@ export const time: Reader<ServiceTime | null> = (v) => (typeof v === 'string' ||
 
 export const textOrNumber: Reader<string | number> = (v) => (typeof v === 'string' || typeof v === 'number' ? v : '');
 
-export function isPlainRecord(v: unknown): v is Record<string, unknown> {
+/** A plain record: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -47,11 +48,11 @@ export function listOf<T>(): Reader<T[]> {
 
 /** A nested record as received; a fresh empty one otherwise. */
 export function recordOf<T extends object>(): Reader<T> {
-  return (v) => (isPlainRecord(v) ? (v as T) : ({} as T));
+  return (v) => (isRecord(v) ? (v as T) : ({} as T));
 }
 
 /** A map from key to text (country key to country name). */
-export const textMap: Reader<Record<string, string>> = (v) => (isPlainRecord(v) ? (v as Record<string, string>) : {});
+export const textMap: Reader<Record<string, string>> = (v) => (isRecord(v) ? (v as Record<string, string>) : {});
 
 type ReadOf<T, K extends keyof T> = T[K] extends Reader<infer V> ? V : never;
 
@@ -62,7 +63,7 @@ type ReadOf<T, K extends keyof T> = T[K] extends Reader<infer V> ? V : never;
 export function recordReader<R extends object>() {
   return <T extends { readonly [K in keyof R]-?: Reader<unknown> }>(readers: T) =>
     <K extends keyof R & keyof T>(record: R | null | undefined, key: K): ReadOf<T, K> => {
-      const value = isPlainRecord(record) ? (record as Record<PropertyKey, unknown>)[key] : undefined;
+      const value = isRecord(record) ? (record as Record<PropertyKey, unknown>)[key] : undefined;
       return (readers[key] as Reader<unknown>)(value) as ReadOf<T, K>;
     };
 }
