@@ -12,6 +12,7 @@ import { config } from '../helpers/config.ts';
 import { setDestinationsChoice } from '../helpers/destinationsHandOff.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { callApi, hasList, isRecord, type ApiAnswer } from '../net/api.ts';
+import { text as textOf } from '../net/service/fieldReaders.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateByAddress, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
@@ -22,9 +23,6 @@ export const PLACES_STEP = 6;
 
 type Outcome = { answer: ApiAnswer } | { failed: true };
 
-const idText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const plainText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The continents of the answer, each field read as text; places without an id are left out. */
 export function readContinents(data: unknown): Continent[] {
   const list = isRecord(data) ? data['continents'] : undefined;
@@ -32,19 +30,19 @@ export function readContinents(data: unknown): Continent[] {
   const continents: Continent[] = [];
   for (const item of list) {
     if (!isRecord(item)) continue;
-    const id = idText(item['continent_id']);
+    const id = textOf(item['continent_id']);
     if (!id) continue;
     const places: DestinationPlace[] = [];
     for (const place of Array.isArray(item['places']) ? item['places'] : []) {
-      if (!isRecord(place) || !idText(place['place_id'])) continue;
+      if (!isRecord(place) || !textOf(place['place_id'])) continue;
       places.push({
-        place_id: idText(place['place_id']),
-        name: plainText(place['name']),
-        image: plainText(place['image']),
-        country_id: idText(place['country_id']),
+        place_id: textOf(place['place_id']),
+        name: textOf(place['name']),
+        image: textOf(place['image']),
+        country_id: textOf(place['country_id']),
       });
     }
-    continents.push({ continent_id: id, continentName: plainText(item['continentName']), places });
+    continents.push({ continent_id: id, continentName: textOf(item['continentName']), places });
   }
   return continents;
 }

@@ -37,6 +37,7 @@ import { CONTACT_TEXTS, Messages, REGISTERED_ROLE, type ContactSession } from '.
 import { dayjs, Utils } from '../helpers/utils.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
+import { text as textOf } from '../net/service/fieldReaders.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
 import type { ContentView } from './ContentView.ts';
@@ -74,7 +75,6 @@ export const PROFILE_TITLE_SUFFIX = "'s profile";
 /** The widest the main picture gets. */
 export const MAX_PICTURE_SIDE = 250;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const seg = (value: unknown): string => encodeURIComponent(textOf(value));
 
 /**

@@ -28,6 +28,7 @@ import { membersGridCache, type MembersGridCache } from '../helpers/membersGridC
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
 import { MembersService, type MemberListItem } from '../net/service/MembersService.ts';
+import { text as textOf } from '../net/service/fieldReaders.ts';
 import { criteriaSegment, type MemberSearchCriteria } from '../routers/criteria.ts';
 import type { ContentView } from './ContentView.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -71,8 +72,6 @@ const isListMember = (value: unknown): value is MemberListItem => {
   const id = (value as MemberListItem).id as unknown;
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 };
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export class MembersListView extends View implements ContentView {
   readonly authService: MembersListSession;

@@ -25,10 +25,10 @@ import { isUnverifiedForContact } from '../helpers/flags.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService, type MemberProfileRecord } from '../net/service/MembersService.ts';
+import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { PopupContentView } from './ContentView.ts';
 import './SendInvitationView.css';
-import { numberOrUndefined } from '../net/service/fieldReaders.ts';
 
 /** The session service as the pop-up uses it. */
 export type InvitationSession = Pick<UserService, 'getIdentity' | 'getAuthToken' | 'getProvider'> & { router?: unknown };
@@ -57,10 +57,6 @@ export const INVITATION_SENT_DELAY_MS = 1000;
 /** What the country choice leaves of the window's width (the picture and the padding). */
 export const COUNTRY_CHOICE_MARGIN_PX = 57 + 82;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-const countOf = numberOrUndefined;
-
 /** A picture path of the service below the main site address, joined with one "/". */
 export function pictureAddress(path: unknown): string {
   const text = textOf(path);
@@ -74,8 +70,8 @@ export function pictureAddress(path: unknown): string {
  */
 export function allowanceOf(identity: Partial<Identity> | null | undefined): InvitationAllowance {
   if (!identity || identity.gender !== 'f' || !isUnverifiedForContact(identity.isVerified)) return { kind: 'unlimited' };
-  const count = countOf(identity.countOfInvitations);
-  const limit = countOf(identity.limitOfInvitations);
+  const count = numberOrUndefined(identity.countOfInvitations);
+  const limit = numberOrUndefined(identity.limitOfInvitations);
   if (count === undefined || limit === undefined) return { kind: 'unlimited' };
   return count < limit ? { kind: 'left', left: limit - count } : { kind: 'reached' };
 }
@@ -175,7 +171,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
         }
         App.eventBus.trigger(BusEvent.invitationSent);
         const identity = this.session.getIdentity();
-        if (identity) identity.countOfInvitations = (countOf(identity.countOfInvitations) ?? 0) + 1;
+        if (identity) identity.countOfInvitations = (numberOrUndefined(identity.countOfInvitations) ?? 0) + 1;
         App.eventBus.replyValue(`isInvited-${textOf(this.memberId)}`, true);
         if (typeof callback === 'function') callback(true);
         App.loader.hide();

@@ -20,6 +20,7 @@ import {
   type TravelBlogEntry,
   type TripPlace,
 } from '../../app/net/service/memberRecords.ts';
+import { text as textOf } from '../../app/net/service/fieldReaders.ts';
 import { icon } from '../icons.ts';
 
 /** The profile lists whose stored values are shown through their labels. */
@@ -81,7 +82,6 @@ export const PROFILE_TEXTS = {
 export const MORE_PICTURES = 6;
 export const TRIP_PLACES = 7;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const sameId = (a: unknown, b: unknown): boolean => textOf(a) !== '' && textOf(a) === textOf(b);
 const seg = (value: unknown): string => encodeURIComponent(textOf(value));
 
