@@ -14,6 +14,7 @@ import { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
 import type { Notifications, ReadMarks, ServiceRecord } from '../busEvents.ts';
 import { callApi, isRecord, type ApiAnswer, type ApiFailure, type FailureHook, type Params } from './api.ts';
+import { recordsOf } from './service/fieldReaders.ts';
 
 /** What the poller needs of the session service. */
 export interface PollerHost {
@@ -130,9 +131,6 @@ function hasMemberId(identity: { readonly id?: unknown } | null | undefined): bo
 
 /** The path after "/api/", as the call layer wants it. */
 const apiPath = (path: string): string => path.replace(/^\/?api\//, '');
-
-const listOf = (value: unknown): ServiceRecord[] =>
-  Array.isArray(value) ? value.filter((item): item is ServiceRecord => isRecord(item)) : [];
 
 const earlier = (a: Timestamp | undefined, b: Timestamp | undefined): Timestamp | undefined => {
   if (a === undefined) return b;
@@ -329,7 +327,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     if (toCount(updates.v) > 0) this.trigger('new.visitors', window);
     if (toCount(updates.tb) > 0) this.trigger('new.travel-blogs', window);
     const read = isRecord(data.read) ? data.read : {};
-    const marks = listOf(read.msgs);
+    const marks = recordsOf<ServiceRecord>(read.msgs);
     if (marks.length > 0) this.trigger('read.messages', { ts: answer.ts, dialogs: marks as unknown as ReadMarks['dialogs'] }, window);
     if (toCount(read.r) > 0) this.trigger('read.requests', window);
   }
@@ -338,15 +336,15 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     const data = isRecord(answer.data) ? answer.data : {};
     const updates = isRecord(data.updates) ? data.updates : {};
     const read = isRecord(data.read) ? data.read : {};
-    for (const row of listOf(updates.msgs)) this.raiseOnce('data.new.messages', row.id, row);
-    for (const message of listOf(updates.convs)) this.raiseOnce('data.new.conversations', message.id, message);
-    for (const visitor of listOf(updates.v)) this.trigger('data.new.visitors', visitor);
-    for (const request of listOf(updates.rr)) this.raiseOnce('data.new.received-request', request.id, request);
-    for (const request of listOf(updates.sr)) {
+    for (const row of recordsOf<ServiceRecord>(updates.msgs)) this.raiseOnce('data.new.messages', row.id, row);
+    for (const message of recordsOf<ServiceRecord>(updates.convs)) this.raiseOnce('data.new.conversations', message.id, message);
+    for (const visitor of recordsOf<ServiceRecord>(updates.v)) this.trigger('data.new.visitors', visitor);
+    for (const request of recordsOf<ServiceRecord>(updates.rr)) this.raiseOnce('data.new.received-request', request.id, request);
+    for (const request of recordsOf<ServiceRecord>(updates.sr)) {
       const key = request.id === undefined || request.id === null ? undefined : `${String(request.id)}_${String(request.status)}`;
       this.raiseOnce('data.new.sent-request', key, request);
     }
-    for (const item of listOf(read.r)) this.trigger('data.read.request', item);
+    for (const item of recordsOf<ServiceRecord>(read.r)) this.trigger('data.read.request', item);
   }
 
   private raiseOnce(

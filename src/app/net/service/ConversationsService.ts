@@ -15,8 +15,8 @@ import { isRecord, type ApiAnswer, type FailureHook, type Params } from '../api.
 import { pushRequest as postDirectly } from '../LongPoolDataProvider.ts';
 import { utils } from '../../helpers/utils.ts';
 import { ApiClient } from './ApiClient.ts';
+import { recordsOf } from './fieldReaders.ts';
 import {
-  recordsOf,
   sameId,
   type ConversationMember,
   type DialogRecord,

@@ -5,8 +5,6 @@
  * the helpers in `helpers/flags.ts`; any field may be missing in a malformed answer, so readers
  * check before they use one.
  */
-import { isRecord } from './fieldReaders.ts';
-
 /** A flag as the service sends it: a boolean, 0/1 or a numeric text. */
 export type ServiceFlag = boolean | number | string | null;
 
@@ -80,11 +78,6 @@ export interface RequestItem {
 
 /** The dialog record of a dialog load: a record with the dialog's `id`, or a list whose first row tells it. */
 export type DialogRecord = MessageItem | MessageItem[];
-
-/** The records of a list that are records at all; anything else in it is dropped. */
-export function recordsOf<T>(list: readonly unknown[]): T[] {
-  return list.filter(isRecord) as T[];
-}
 
 /** Whether two ids name the same thing: a number equals a text of the same digits. */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -46,6 +46,11 @@ export function listOf<T>(): Reader<T[]> {
   return (v) => (Array.isArray(v) ? (v as T[]) : []);
 }
 
+/** The records of a list, each as received; anything else in it is dropped, and a non-list reads as empty. */
+export function recordsOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+}
+
 /** A nested record as received; a fresh empty one otherwise. */
 export function recordOf<T extends object>(): Reader<T> {
   return (v) => (isRecord(v) ? (v as T) : ({} as T));
