@@ -7,6 +7,7 @@
  * as mark-up. No HTML string is ever built from the text.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { text as textOf } from '../net/service/fieldReaders.ts';
 import { config } from './config.ts';
 
 /** The smileys, in the order in which their codes are replaced; shared with the smiley picker. */
@@ -167,9 +168,6 @@ const HTTP = /^https?:\/\//i;
 // A lone surrogate (left by a cut made elsewhere) would make encodeURIComponent throw.
 const wellFormed = (text: string): string => text.replace(/\p{Cs}/gu, '\uFFFD');
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 export class Parser {
   /** Smiley code to picture address, in replacement order. */
   readonly smiles: ReadonlyMap<string, string>;
@@ -194,7 +192,7 @@ export class Parser {
 
   /** The display form of a message text; `strict` leaves out links and the phone number. */
   markup(text: unknown, strict = false): TemplateResult {
-    return html`${tokenize(asText(text), strict).map((piece) => this.#draw(piece))}`;
+    return html`${tokenize(textOf(text), strict).map((piece) => this.#draw(piece))}`;
   }
 
   #draw(piece: Piece): TemplateResult | string {

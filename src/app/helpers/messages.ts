@@ -22,7 +22,7 @@ import type { MemberProfileRecord } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import { SendInvitationView } from '../views/SendInvitationView.ts';
 import { isTruthyFlag, isUnverifiedForCalls, isUnverifiedForContact } from './flags.ts';
-import { numberOrUndefined } from '../net/service/fieldReaders.ts';
+import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 
 /** The answer of a rule: refused or not, why, and the buttons of the refusal dialog. */
 export interface ContactVerdict {
@@ -89,17 +89,11 @@ export const CONTACT_TEXTS = {
 const sameValue = (a: unknown, b: unknown): boolean =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b);
 
-/** The text of a value that should be text; anything else is empty. */
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** A member id as the calls take it: a number or a non-empty text; anything else is none. */
 function idOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
-
-/** A count as a number, or undefined when the identity does not carry one. */
-const countOf = numberOrUndefined;
 
 /** An administrator account, member 1, or any role other than the ordinary member's. */
 export function isExcludedMember(member: ContactMember | null | undefined): boolean {
@@ -160,8 +154,8 @@ export class Messages {
     const me = this.identity();
     if (isTruthyFlag(me.isSuspended)) return this.suspended();
     if (me.gender === 'f' && isUnverifiedForContact(me.isVerified)) {
-      const count = countOf(me.countOfInvitations);
-      const limit = countOf(me.limitOfInvitations);
+      const count = numberOrUndefined(me.countOfInvitations);
+      const limit = numberOrUndefined(me.limitOfInvitations);
       if (count !== undefined && limit !== undefined && count >= limit) {
         return {
           isError: true,

@@ -5,6 +5,7 @@
  * profile editing and the members search offer them, each after a first entry of its own
  * ("Height", "All", "From"…) that is not part of the list; the member profile shows their labels.
  */
+import { text } from '../net/service/fieldReaders.ts';
 
 /** One choice: `value` is what is sent and stored, `label` what the member sees. */
 export interface ProfileOption {
@@ -152,8 +153,8 @@ export const restrictions: readonly string[] = Object.freeze([
 
 /** The label of a stored value; a value the list does not hold is shown as stored. */
 export function optionLabel(options: ProfileOptions, value: unknown): string {
-  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-  return options.find((option) => option.value === text)?.label ?? text;
+  const stored = text(value);
+  return options.find((option) => option.value === stored)?.label ?? stored;
 }
 
 /** A stored height ("170") as the member sees it ("170 cm(5'07")"). */

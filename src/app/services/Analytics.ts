@@ -4,6 +4,7 @@
  */
 import { analyticsLoggers, type EventParams } from '../../kit/device/analytics.ts';
 import { isDeviceApp } from '../helpers/utils.ts';
+import { num } from '../net/service/fieldReaders.ts';
 
 export const events = {
   EVENT_REGISTERED: 'signup',
@@ -11,9 +12,7 @@ export const events = {
 
 /** The amount an event is worth for the Facebook log: its numeric `price`, else 0. */
 function valueOf(params: EventParams): number {
-  const price = params['price'];
-  const amount = typeof price === 'string' && price.trim() !== '' ? Number(price) : price;
-  return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  return num(params['price']);
 }
 
 export class Analytics {
