@@ -14,7 +14,7 @@ import { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
 import type { Notifications, ReadMarks, ServiceRecord } from '../busEvents.ts';
 import { callApi, isRecord, type ApiAnswer, type ApiFailure, type FailureHook, type Params } from './api.ts';
-import { recordsOf } from './service/fieldReaders.ts';
+import { num as toCount, recordsOf } from './service/fieldReaders.ts';
 
 /** What the poller needs of the session service. */
 export interface PollerHost {
@@ -95,16 +95,6 @@ export function forgetRaisedItems(): void {
 /** The keys remembered under a name, oldest first. */
 export function raisedKeys(name: string): readonly unknown[] {
   return firedEvents.get(name) ?? [];
-}
-
-/** A count as the service sends it: a number or a numeric text; anything else is 0. */
-export function toCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
 }
 
 /** The counters record from the counters answer's `data.notifications`. */
