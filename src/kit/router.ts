@@ -225,13 +225,17 @@ export function fragmentOf(text: string): string {
     .replace(/[^\x21\x23-\x3B\x3D\x3F-\x5F\x61-\x7E]+/g, encodeURIComponent);
 }
 
-function decodeParam(value: string | undefined): string | null {
-  if (value === undefined) return null;
+/** Decodes one level of percent-escapes; a bad escape keeps the raw text. */
+export function decodeOnce(text: string): string {
   try {
-    return decodeURIComponent(value);
+    return decodeURIComponent(text);
   } catch {
-    return value;
+    return text;
   }
+}
+
+function decodeParam(value: string | undefined): string | null {
+  return value === undefined ? null : decodeOnce(value);
 }
 
 function patternToRegExp(pattern: string): RegExp {

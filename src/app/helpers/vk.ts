@@ -18,6 +18,7 @@
  * code and the tokens reach the log only masked.
  */
 import { openWindow, type OpenedWindow, type WindowOpener } from '../../kit/device/inAppBrowser.ts';
+import { decodeOnce } from '../../kit/router.ts';
 import { App } from '../app.ts';
 import type { AppLogger } from '../Logger.ts';
 import { callApi, encodeParams, isRecord } from '../net/api.ts';
@@ -79,15 +80,6 @@ interface SignIn {
   window?: OpenedWindow;
   /** waiting: for its code; exchanging: the code is at the service; ended: nothing more comes. */
   stage: 'waiting' | 'exchanging' | 'ended';
-}
-
-/** Decodes one level of percent-escapes; a bad escape keeps the raw text. */
-export function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 function addPairs(into: VKParams, text: string): void {
