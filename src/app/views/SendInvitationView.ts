@@ -22,6 +22,7 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isUnverifiedForContact } from '../helpers/flags.ts';
+import { siteAddress } from '../helpers/siteAddress.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService, type MemberProfileRecord } from '../net/service/MembersService.ts';
@@ -57,11 +58,10 @@ export const INVITATION_SENT_DELAY_MS = 1000;
 /** What the country choice leaves of the window's width (the picture and the padding). */
 export const COUNTRY_CHOICE_MARGIN_PX = 57 + 82;
 
-/** A picture path of the service below the main site address, joined with one "/". */
+/** A picture path of the service below the main site address; empty when there is no path. */
 export function pictureAddress(path: unknown): string {
   const text = textOf(path);
-  if (!text) return '';
-  return `${config.mainDomain.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`;
+  return text ? siteAddress(config.mainDomain, text) : '';
 }
 
 /**
