@@ -26,8 +26,9 @@ import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
 import { PagePopupView } from '../views/PagePopupView.ts';
 import { Messages } from '../helpers/messages.ts';
-import { handlers, isSignInToken, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
+import { handlers, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
 import { keptScreens, screens, type KeptScreenFactories, type ScreenFactories, type UrlVars } from './screens.ts';
+import { isSignInToken } from './signInToken.ts';
 
 declare module '../app.ts' {
   interface AppSlots {

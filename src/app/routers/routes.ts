@@ -18,6 +18,7 @@ import type { Identity } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE, type PlacesCriteria } from './criteria.ts';
 import type { ConversationsScreen, ScreenFactories, Session, UrlVars } from './screens.ts';
+import { isSignInToken } from './signInToken.ts';
 
 /** Flags screens set and read during the run; never stored. */
 export interface RouterGlobal {
@@ -68,11 +69,6 @@ export interface RouteContext {
 }
 
 export const LANDING_TITLE = 'Adventure is worthwhile';
-
-/** A session token in the address: exactly 32 word characters. */
-export function isSignInToken(text: string | null | undefined): text is string {
-  return typeof text === 'string' && /^\w{32}$/.test(text);
-}
 
 /** The slot of a member link that carries a public-access token. */
 function looksLikePublicToken(text: string | null | undefined): text is string {

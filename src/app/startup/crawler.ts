@@ -2,6 +2,7 @@
  * Crawlers and browsers too old for the client are sent to the same address without its
  * fragment, the fragment carried in the `_escaped_fragment_` query so the server can render it.
  */
+import { isSignInToken } from '../routers/signInToken.ts';
 
 export interface PageFeatures {
   querySelector: boolean;
@@ -25,16 +26,18 @@ export function detectFeatures(win: Window = window): PageFeatures {
   };
 }
 
-/** A sign-in token is a whole segment of 32 word characters; it never goes to a crawler. */
-const TOKEN_SEGMENT = /(^|\/)\w{32}(?=\/|$)/g;
-
 /** The address to send the page to, or null when it stays. */
 export function crawlerRedirect(href: string, userAgent: string, features: PageFeatures): string | null {
   const url = new URL(href);
   if (url.search.includes('_escaped_fragment_')) return null;
   const lacksFeature = !features.querySelector || !features.localStorage || !features.addEventListener || !features.matchMedia;
   if (!lacksFeature && !/googlebot/i.test(userAgent)) return null;
-  const fragment = url.hash.replace(/^#/, '').replace(TOKEN_SEGMENT, '$1');
+  // A sign-in token never goes to a crawler: its segment is left empty.
+  const fragment = url.hash
+    .replace(/^#/, '')
+    .split('/')
+    .map((segment) => (isSignInToken(segment) ? '' : segment))
+    .join('/');
   url.hash = '';
   const base = url.href.replace(/#$/, '');
   return `${base}${url.search ? '&' : '?'}_escaped_fragment_=${fragment}`;
