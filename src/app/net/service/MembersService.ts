@@ -18,6 +18,7 @@ import { App } from '../../app.ts';
 import { Events } from '../../../kit/events.ts';
 import { hasList, isRecord, type ApiAnswer, type FailureHook, type Params, type ParamValue, type TokenSource } from '../api.ts';
 import { ApiClient } from './ApiClient.ts';
+import { asList, asRecord } from './fieldReaders.ts';
 import type {
   CommentItem,
   CropResult,
@@ -147,10 +148,7 @@ function clearOnMemberChange(auth: TokenSource): void {
 
 // ---------------------------------------------------------------------------------------------
 
-const isList = (data: unknown): boolean => Array.isArray(data);
 const hasValue = (key: string) => (data: unknown): boolean => isRecord(data) && data[key] !== undefined && data[key] !== null;
-const asRecord = <T>(data: unknown): T => (isRecord(data) ? (data as T) : ({} as T));
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined);
 
 /** A synthetic accepted answer for a cache hit, so callers always find the answer last. */
@@ -468,7 +466,7 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
   ): Promise<void> {
     return this.send(
       'loadTargetedProfilesUrl',
-      { params: { limit, gender: gender || 'f' }, expects: isList },
+      { params: { limit, gender: gender || 'f' }, expects: Array.isArray },
       (answer) => {
         const list = asList<TargetedProfile>(answer.data);
         if (answer.success) this.trigger('members:targeted:loaded', list);
@@ -520,7 +518,7 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
   ): Promise<void> {
     return this.send(
       'blogUsersWantToGoUrl',
-      { params: { page, limit }, expects: isList },
+      { params: { page, limit }, expects: Array.isArray },
       (answer) => this.reply(callback, asList<MemberListItem>(answer.data), answer),
       onFailure,
     );
@@ -548,7 +546,7 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
   ): Promise<void> {
     return this.send(
       'travelmateListUrl',
-      { params: { id: userId, page, limit }, expects: isList },
+      { params: { id: userId, page, limit }, expects: Array.isArray },
       (answer) => this.reply(callback, asList<MemberListItem>(answer.data), answer),
       onFailure,
     );

@@ -9,7 +9,7 @@
  */
 import { isRecord, type ApiAnswer, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
 import { ApiClient } from './ApiClient.ts';
-import { flag, listOf, num, recordReader, text, textMap, type Flag } from './fieldReaders.ts';
+import { asList, asRecord, flag, listOf, num, recordReader, text, textMap, type Flag } from './fieldReaders.ts';
 
 const PATHS = {
   listUrl: '/api/places/list',
@@ -126,10 +126,6 @@ export type PlacesEvents = {
 /** A caller's callback; it runs with the client as its receiver. */
 export type PlacesCallback<A extends unknown[]> = (this: PlacesService, ...args: A) => void;
 
-const isList = (data: unknown): boolean => Array.isArray(data);
-const asRecord = <T>(data: unknown): T => (isRecord(data) ? (data as T) : ({} as T));
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 /** `page` and `limit`, then the filter's own sendable keys in its order; a repeated key keeps its place. */
 export function placesListParams(page: number | string, limit: number, criteria: unknown): Record<string, ParamValue> {
   const params: Record<string, ParamValue> = { page, limit };
@@ -154,7 +150,7 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
   ): Promise<void> {
     return this.send(
       'listUrl',
-      { params: placesListParams(page, this.limit, criteria), expects: isList },
+      { params: placesListParams(page, this.limit, criteria), expects: Array.isArray },
       (answer) => {
         const list = asList<PlaceItem>(answer.data);
         if (answer.success) this.trigger('places:loaded', list);
@@ -202,7 +198,7 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
   loadRegions(callback?: PlacesCallback<[data: PlaceRegion[], answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
     return this.send(
       'regionsUrl',
-      { expects: isList },
+      { expects: Array.isArray },
       (answer) => {
         const data = asList<PlaceRegion>(answer.data);
         if (answer.success) this.trigger('place-regions:loaded', data);

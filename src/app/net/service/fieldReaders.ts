@@ -42,8 +42,12 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** A list as received (the very array, so additions show to every holder); a fresh empty list otherwise. */
+export function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
 export function listOf<T>(): Reader<T[]> {
-  return (v) => (Array.isArray(v) ? (v as T[]) : []);
+  return asList<T>;
 }
 
 /** The records of a list, each as received; anything else in it is dropped, and a non-list reads as empty. */
@@ -52,8 +56,12 @@ export function recordsOf<T>(v: unknown): T[] {
 }
 
 /** A nested record as received; a fresh empty one otherwise. */
+export function asRecord<T extends object>(v: unknown): T {
+  return isRecord(v) ? (v as T) : ({} as T);
+}
+
 export function recordOf<T extends object>(): Reader<T> {
-  return (v) => (isRecord(v) ? (v as T) : ({} as T));
+  return asRecord<T>;
 }
 
 /** A map from key to text (country key to country name). */
