@@ -136,7 +136,8 @@ function loggable(answer: FacebookAuthStatus | undefined): string {
 
 const isBusy = (button: HTMLElement): boolean => button.classList.contains(DISABLED_CLASS);
 
-function setBusy(button: HTMLElement, busy: boolean): void {
+/** Turns a sign-in button off (dimmed) while its sign-in is under way, or back on. */
+export function setBusy(button: HTMLElement, busy: boolean): void {
   button.classList.toggle(DISABLED_CLASS, busy);
   if (button instanceof HTMLButtonElement) button.disabled = busy;
   else button.setAttribute('aria-disabled', String(busy));

@@ -13,7 +13,7 @@ import { BusEvent } from '../busEvents.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import type { FailureHook } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
-import { FacebookLoginButtonPartialView, type SocialSession } from './FacebookLoginButtonPartialView.ts';
+import { FacebookLoginButtonPartialView, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
 
@@ -125,7 +125,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
     event.preventDefault();
     const button = this.$<HTMLButtonElement>('.login-btn');
     if (!button || button.disabled) return;
-    this.setBusy(button, true);
+    setBusy(button, true);
     const email = this.$<HTMLInputElement>('input.login-email')?.value ?? '';
     const password = this.$<HTMLInputElement>('input.login-password')?.value ?? '';
 
@@ -136,7 +136,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
     };
     const failed = (errors: LoginErrors): void => {
       this.disarm();
-      this.setBusy(button, false);
+      setBusy(button, false);
       Notify.warning(loginWarning(errors));
     };
     this.armed = { success, failed };
@@ -159,13 +159,13 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
         // The member may have left the screen meanwhile: the session is signed in, but the
         // screen on show is no longer ours to move away from or to cover with a warning.
         if (this.isRemoved) return;
-        this.setBusy(button, false);
+        setBusy(button, false);
         if (success) navigateTo(this.session, routeAfterSignIn(identity));
         else Notify.warning(String(message ?? ''));
       },
       undefined,
       () => {
-        if (!this.isRemoved) this.setBusy(button, false);
+        if (!this.isRemoved) setBusy(button, false);
       },
     );
   }
@@ -175,11 +175,6 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
     this.off('validate:login:success', this.armed.success);
     this.off('validate:login:failed', this.armed.failed);
     this.armed = undefined;
-  }
-
-  private setBusy(button: HTMLButtonElement, busy: boolean): void {
-    button.disabled = busy;
-    button.classList.toggle('ui-disabled', busy);
   }
 
   private togglePassword(): void {
