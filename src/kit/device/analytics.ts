@@ -6,7 +6,7 @@
  * A plugin call never throws into the caller and a rejected promise is never left unhandled:
  * an analytics hiccup must not break the screen that reported the event.
  */
-import { deviceBridge, type DeviceBridge, type DevicePlugins } from './bridge.ts';
+import { deviceBridge, ignoreRejection, type DeviceBridge, type DevicePlugins } from './bridge.ts';
 
 export type EventParams = Readonly<Record<string, unknown>>;
 
@@ -29,10 +29,7 @@ export interface AnalyticsLoggers {
 function guarded<A extends unknown[]>(call: (...args: A) => unknown): (...args: A) => void {
   return (...args: A) => {
     try {
-      const result = call(...args);
-      if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
-        (result as PromiseLike<unknown>).then(undefined, () => undefined);
-      }
+      ignoreRejection(call(...args));
     } catch {
       // Dropped on purpose: see the module comment.
     }

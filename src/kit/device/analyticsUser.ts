@@ -3,7 +3,7 @@
  * emptied at sign-out, so that events are counted per member. Outside the phone app, or with a
  * plugin that lacks the call, nothing happens; a failing plugin never reaches the caller.
  */
-import { deviceBridge, type DeviceBridge } from './bridge.ts';
+import { deviceBridge, ignoreRejection, type DeviceBridge } from './bridge.ts';
 
 declare module './bridge.ts' {
   interface FirebasePlugin {
@@ -16,10 +16,7 @@ export function setAnalyticsUserId(id: string | number | null, bridge: DeviceBri
   const firebase = bridge?.plugins?.firebase;
   if (!firebase || typeof firebase.setUserId !== 'function') return false;
   try {
-    const result = firebase.setUserId(id === null ? null : String(id));
-    if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
-      (result as PromiseLike<unknown>).then(undefined, () => undefined);
-    }
+    ignoreRejection(firebase.setUserId(id === null ? null : String(id)));
     return true;
   } catch {
     return false;

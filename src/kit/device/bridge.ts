@@ -44,3 +44,13 @@ export function deviceBridge(): DeviceBridge | undefined {
   const candidate: unknown = (globalThis as Record<string, unknown>)[DEVICE_BRIDGE_GLOBAL];
   return candidate !== null && typeof candidate === 'object' ? (candidate as DeviceBridge) : undefined;
 }
+
+/**
+ * Drops the rejection of a promise a plugin call answered, so that it is never left unhandled;
+ * fire-and-forget calls use it for what they do not wait on. Anything else is left alone.
+ */
+export function ignoreRejection(result: unknown): void {
+  if (result !== null && typeof result === 'object' && typeof (result as PromiseLike<unknown>).then === 'function') {
+    (result as PromiseLike<unknown>).then(undefined, () => undefined);
+  }
+}
