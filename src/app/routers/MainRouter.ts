@@ -49,8 +49,6 @@ export interface RouterLayout {
   setContentView(screen: ContentView): unknown;
   setFooterView(footer: null): unknown;
   navigate(cachedPrev?: boolean, back?: boolean): void;
-  /** The search button's action for the screen on show; without it the router hears the button itself. */
-  setSearchAction?(action: (() => void) | null): void;
   /** Hides the header's menu button until the next page change. */
   hideMenuButton?(): void;
 }
@@ -189,7 +187,6 @@ export class MainRouter extends Router implements RouteContext {
     layout.navigate(cachedPrev, back);
     // One tap runs exactly the action of the screen on show.
     this.searchAction = page.search ?? null;
-    layout.setSearchAction?.(this.searchAction);
     if (page.flash) this.checkFlashMessage();
   }
 
@@ -301,7 +298,7 @@ export class MainRouter extends Router implements RouteContext {
       this.navigateBack();
       return;
     }
-    if (!this.layout.setSearchAction && this.searchAction && target.closest('#search-btn')) {
+    if (this.searchAction && target.closest('#search-btn')) {
       event.preventDefault();
       this.searchAction();
     }
