@@ -119,9 +119,6 @@ function hasMemberId(identity: { readonly id?: unknown } | null | undefined): bo
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
-/** The path after "/api/", as the call layer wants it. */
-const apiPath = (path: string): string => path.replace(/^\/?api\//, '');
-
 const earlier = (a: Timestamp | undefined, b: Timestamp | undefined): Timestamp | undefined => {
   if (a === undefined) return b;
   if (b === undefined) return a;
@@ -240,7 +237,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     const window = this.open(from);
     const token = this.auth.getAuthToken() ?? null;
     void callApi(
-      { path: apiPath(this.settings.updatesUrl), token, queryBefore: { ts: from ?? 'null' }, params },
+      { path: this.settings.updatesUrl, token, queryBefore: { ts: from ?? 'null' }, params },
       (answer) => {
         if (!this.usable(token)) return this.leaveOpen(window, from);
         this.close(window);
@@ -261,7 +258,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     const open = this.open(from);
     const token = this.auth.getAuthToken() ?? null;
     void callApi(
-      { path: apiPath(this.settings.getUpdatesUrl), token, queryBefore: { ts: from ?? 'null' } },
+      { path: this.settings.getUpdatesUrl, token, queryBefore: { ts: from ?? 'null' } },
       (answer) => {
         if (!this.usable(token)) return this.leaveOpen(open, from);
         this.close(open);
@@ -276,7 +273,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     if (this.disposed || !hasMemberId(this.auth.getIdentity())) return;
     const number = ++this.requestNumber;
     const token = this.auth.getAuthToken() ?? null;
-    void callApi({ path: apiPath(this.settings.notificationsUrl), token }, (answer) => {
+    void callApi({ path: this.settings.notificationsUrl, token }, (answer) => {
       // Counters answered out of order: only an answer newer than the one shown counts.
       if (!this.usable(token) || number < this.countersApplied) return;
       const data = answer.data;

@@ -19,6 +19,7 @@ describe('buildUrl', () => {
   const api = `${config.apiDomain}/api`;
   it.each([
     [{ path: 'members/list', token: null }, `${api}/members/list?auth_token=null`],
+    [{ path: '/api/members/list', token: null }, `${api}/members/list?auth_token=null`],
     [{ path: 'members/list', token: 'abc', params: { page: 2 } }, `${api}/members/list?auth_token=abc&page=2`],
     [{ path: 'user/get-identity', token: null, tokenMode: 'param' as const }, `${api}/user/get-identity?auth_token=`],
     [{ path: 'user/login', token: 'abc', tokenMode: 'none' as const, method: 'POST' as const, params: { a: 1 } }, `${api}/user/login`],

@@ -49,7 +49,7 @@ export interface TokenSource {
 export type TokenMode = 'slot' | 'param' | 'none';
 
 export interface CallSpec {
-  /** Path after "/api/", e.g. "members/list". */
+  /** Path after "/api/", e.g. "members/list"; a settings path written in full ("/api/members/list") is taken as the same. */
   path: string;
   method?: 'GET' | 'POST';
   params?: Params;
@@ -103,7 +103,7 @@ export function buildUrl(call: CallSpec): string {
     const query = encodeParams(mode === 'param' ? { ...call.params, auth_token: call.token ?? '' } : call.params);
     if (query) parts.push(query);
   }
-  const base = `${call.origin ?? config.apiDomain}/api/${call.path.replace(/^\/+/, '')}`;
+  const base = `${call.origin ?? config.apiDomain}/api/${call.path.replace(/^\/*(?:api\/)?/, '')}`;
   return parts.length ? `${base}?${parts.join('&')}` : base;
 }
 

@@ -38,8 +38,6 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    // Path entries may be written as the full "/api/…" path; the call adds "/api/" itself.
-    const callPath = this.settings[path].replace(/^\/?api\//, '');
-    return callApi({ ...call, path: callPath, token: this.getToken() }, onAnswer, onFailure);
+    return callApi({ ...call, path: this.settings[path], token: this.getToken() }, onAnswer, onFailure);
   }
 }

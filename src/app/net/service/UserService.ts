@@ -122,9 +122,6 @@ export type UserServiceSettings = Record<string, unknown> & { domain: string } &
 const MEMBER_KEY_PREFIXES = ['userProfile.', 'userProfile-', 'view-state.', 'isInvited-'];
 const MEMBER_KEYS = ['selectedPhoto', 'pageState', 'lastCroppedPhoto'];
 
-/** The path after "/api/", as the call layer wants it. */
-const apiPath = (path: string): string => path.replace(/^\/?api\//, '');
-
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 const sameMember = (a: unknown, b: unknown): boolean =>
@@ -515,7 +512,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return callApi({ ...call, path: apiPath(this.settings[key]), token: this.authToken }, onAnswer, onFailure);
+    return callApi({ ...call, path: this.settings[key], token: this.authToken }, onAnswer, onFailure);
   }
 
   private formPost(form: FormSource): Omit<CallSpec, 'path' | 'token'> {
