@@ -31,6 +31,11 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     return this.auth.getAuthToken() ?? null;
   }
 
+  /** Calls a caller's callback, when it is one, with the client as its receiver. */
+  protected reply<A extends unknown[]>(callback: ((this: this, ...args: A) => void) | null | undefined, ...args: A): void {
+    if (typeof callback === 'function') callback.apply(this, args);
+  }
+
   /** A call to one of this client's paths, with the token read now. */
   protected send(
     path: keyof P & string,

@@ -200,7 +200,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
           : undefined;
         App.logger.debug('ConversationsService:loadPersonalMessages', answer.data);
         this.eventBus.trigger('conversations:messages:im', messages, receiver, dialog);
-        if (typeof callback === 'function') callback.call(this, messages, receiver, dialog);
+        this.reply(callback, messages, receiver, dialog);
       },
       onFailure,
     );
@@ -217,7 +217,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
           onFailure?.({ kind: 'no-data', answer });
           return;
         }
-        if (typeof callback === 'function') callback.call(this, data.countries as Record<string, string>);
+        this.reply(callback, data.countries as Record<string, string>);
       },
       onFailure,
     );
@@ -279,7 +279,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
   ): Promise<void> {
     const text = typeof message === 'string' ? message : '';
     if ((isBlank(messageId) && isBlank(receiverId)) || text.trim() === '') {
-      if (typeof callback === 'function') callback.call(this, false);
+      this.reply(callback, false);
       return Promise.resolve();
     }
     return this.write(
@@ -291,7 +291,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
           onFailure?.({ kind: 'no-data', answer });
           return;
         }
-        if (typeof callback === 'function') callback.call(this, data, answer);
+        this.reply(callback, data, answer);
       },
       onFailure,
     );
@@ -348,7 +348,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
         const serverTime = typeof answer.serverTime === 'string' ? answer.serverTime : undefined;
         // Each of the six events takes its list and the server time; `event` is one of them.
         (this.eventBus as unknown as { trigger(name: string, ...args: unknown[]): void }).trigger(event, items, serverTime);
-        if (typeof callback === 'function') callback.call(this, items);
+        this.reply(callback, items);
       },
       onFailure,
     );
@@ -395,7 +395,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       fields,
       (data, answer) => {
         if (answer.success) recordOwnRequest(storedRequestOf(data), type, userId);
-        if (typeof callback === 'function') callback.call(this, data, answer);
+        this.reply(callback, data, answer);
       },
       onFailure,
     );

@@ -611,11 +611,6 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
   cancelEmailChanges(callback?: MembersCallback<[answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
     return this.send('cancelEmailChangesUrl', {}, (answer) => this.reply(callback, answer), onFailure);
   }
-
-  /** Calls the caller's callback, when it is one, with the client as receiver. */
-  private reply<A extends unknown[]>(callback: MembersCallback<A> | undefined, ...args: A): void {
-    if (typeof callback === 'function') callback.apply(this, args);
-  }
 }
 
 export { MembersService as Service };

@@ -239,10 +239,6 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
       onFailure,
     );
   }
-
-  private reply<A extends unknown[]>(callback: PlacesCallback<A> | undefined, ...args: A): void {
-    if (typeof callback === 'function') callback.apply(this, args);
-  }
 }
 
 export { PlacesService as Service };
