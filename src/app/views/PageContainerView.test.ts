@@ -294,6 +294,23 @@ describe('content cache', () => {
   });
 });
 
+describe('tear-down', () => {
+  it('remove drops every hearer it set on the session and the bus, and removes the screens it shows and keeps', () => {
+    const { go, session, container } = setUp();
+    const home = go('', new TestScreen('home'));
+    const list = go('members', new TestScreen('list'));
+    const profile = go('member/5/Tim', new TestScreen('profile'), { cachedPrev: true });
+    expect(home.isRemoved).toBe(true);
+    expect(session.handlerCount()).toBeGreaterThan(0);
+
+    container.remove();
+    expect(session.handlerCount()).toBe(0);
+    expect(App.eventBus.handlerCount()).toBe(0);
+    expect([list.isRemoved, profile.isRemoved]).toEqual([true, true]);
+    expect(page()).toBeNull();
+  });
+});
+
 describe('counters', () => {
   const signedIn = () => {
     const kit = setUp();

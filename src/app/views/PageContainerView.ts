@@ -274,10 +274,23 @@ export class PageContainerView extends View {
 
     this.popups.removeAll();
     this.drawMenu();
-    this.bindSessionHearers();
     this.applyCachedCounters();
     bus.trigger(BusEvent.contentReady);
     return this;
+  }
+
+  /** Tears the page down: the screens it shows and keeps, its panels, and every hearer it set. */
+  override remove(): this {
+    const session = this.authService;
+    session.off('member:changed', this.onMemberChanged);
+    session.off('login:success', this.onLoginSuccess);
+    session.off('logout', this.onLogout);
+    this.clearCache();
+    if (this.shown) this.dispose(this.shown);
+    this.shown = null;
+    this.menuPanel?.destroy();
+    this.rightPanel?.destroy();
+    return super.remove();
   }
 
   // ——— the content cache ———
@@ -496,6 +509,7 @@ export class PageContainerView extends View {
     }
     this.isRendered = true;
     this.firstRendered = true;
+    this.bindSessionHearers();
   }
 
   private swapContent(screen: ContentView, cachedPrev: boolean, hit: CacheEntry | undefined): void {
@@ -619,13 +633,13 @@ export class PageContainerView extends View {
     if (isRecord(cached)) this.onNotifications(cached);
   }
 
+  /**
+   * Sign-in, sign-out and the counters reach the page from its first build on, once each. Not
+   * before: a sign-out while start-up still waits must not move the address off the start fragment.
+   */
   private bindSessionHearers(): void {
-    const session = this.authService;
-    session.off('login:success', this.onLoginSuccess);
-    session.on('login:success', this.onLoginSuccess);
-    session.off('logout', this.onLogout);
-    session.on('logout', this.onLogout);
-    this.stopListening(this.bus, BusEvent.notifications);
+    this.authService.on('login:success', this.onLoginSuccess);
+    this.authService.on('logout', this.onLogout);
     this.listenTo(this.bus, BusEvent.notifications, (record) => this.onNotifications(record));
   }
 
