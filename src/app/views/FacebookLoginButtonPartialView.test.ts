@@ -31,11 +31,7 @@ const NEW = 'new@wandrel.test';
 /** A screen carrying the buttons as the sign-in screens do. */
 class Host extends FacebookLoginButtonPartialView {
   protected override events(): EventsSpec {
-    return {
-      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
-      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
-      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
-    };
+    return this.socialSignInEvents();
   }
 
   override render(): this {

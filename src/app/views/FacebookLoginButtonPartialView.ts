@@ -1,7 +1,8 @@
 /**
  * The social sign-in buttons' behaviour, shared by the screens that carry them (the landing,
  * the e-mail sign-in screen): the Facebook sign-in, the VK sign-in, and the arrow that unfolds
- * the VK button under the Facebook one. It has no template and binds no events of its own.
+ * the VK button under the Facebook one. It has no template and binds no events of its own: the
+ * screen puts the buttons' entries into its own event map.
  *
  * How a screen mounts it:
  *
@@ -10,12 +11,7 @@
  *       super(session, { className: 'login-view' });   // view options go with the session
  *     }
  *     protected override events(): EventsSpec {
- *       return {
- *         ...,
- *         'click .fblogin-btn': (event, button) => this.fblogin(event, button),
- *         'click .vklogin-btn': (event, button) => this.vklogin(event, button),
- *         'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
- *       };
+ *       return { ...this.socialSignInEvents(), ... };
  *     }
  *   }
  *
@@ -42,7 +38,7 @@ import {
   type FacebookWebKit,
 } from '../../kit/device/facebook.ts';
 import type { EventMap } from '../../kit/events.ts';
-import { View, type ViewOptions } from '../../kit/View.ts';
+import { View, type EventsSpec, type ViewOptions } from '../../kit/View.ts';
 import type { ButtonList, EmptyValue, NoticeContent } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { facebookAccessToken } from '../helpers/fbAuthStatus.ts';
@@ -184,6 +180,15 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** The page container's hook; nothing to do here. */
   afterRender(): void {}
+
+  /** The taps on the Facebook and VK buttons and on the arrow, for the screen's event map. */
+  protected socialSignInEvents(): EventsSpec {
+    return {
+      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
+      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
+      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
+    };
+  }
 
   /** Tap on a Facebook button. */
   fblogin(event: Event, button: HTMLElement): void {

@@ -135,13 +135,9 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   protected override events(): EventsSpec {
     return {
       'click [data-url]': (event, link) => followRouteLink(this.auth, event, link),
-      // The social sign-in buttons and the arrow are served by the social sign-in base view.
-      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
-      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
-      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
+      ...this.socialSignInEvents(),
     };
   }
-
 
   override render(): this {
     if (!this.picturesRequest) {

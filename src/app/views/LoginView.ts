@@ -99,10 +99,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
       'submit .login-form': (event) => this.login(event),
       'click .password-toggle': () => this.togglePassword(),
       'click [data-url]': (event, link) => followRouteLink(this.session, event, link),
-      // The social sign-in buttons and the arrow are served by the social sign-in base view.
-      'click .fblogin-btn': (event, button) => this.fblogin(event, button),
-      'click .vklogin-btn': (event, button) => this.vklogin(event, button),
-      'click .arrow-selector': (event, arrow) => this.toggleLoginBtn(event, arrow),
+      ...this.socialSignInEvents(),
     };
   }
 
