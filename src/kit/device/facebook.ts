@@ -9,6 +9,7 @@
  * place, answering as the page's test hook says (see `FACEBOOK_STAND_IN_HOOK`).
  */
 import { deviceBridge, type DeviceBridge, type FacebookPlugin } from './bridge.ts';
+import { addScriptOnce } from './script.ts';
 
 export interface FacebookAuthStatus {
   status: string | null;
@@ -96,14 +97,7 @@ export function loadWebKit(onReady: (kit: FacebookWebKit) => void, doc: Document
     installFacebookStandIn(createFacebookStandIn(window.__wandrelFacebookStandIn));
     return;
   }
-  if (doc.getElementById(WEB_KIT_SCRIPT_ID)) return;
-  const script = doc.createElement('script');
-  script.id = WEB_KIT_SCRIPT_ID;
-  script.async = true;
-  script.src = WEB_KIT_URL;
-  const first = doc.getElementsByTagName('script')[0];
-  if (first?.parentNode) first.parentNode.insertBefore(script, first);
-  else doc.head.append(script);
+  addScriptOnce(WEB_KIT_SCRIPT_ID, WEB_KIT_URL, doc);
 }
 
 function settleOnce<T>(start: (resolve: (value: T) => void, reject: (error: unknown) => void) => unknown): Promise<T> {

@@ -2,6 +2,8 @@
  * The video service's embedded player, loaded as a script over https. Only the calls the promo
  * overlay makes are typed.
  */
+import { addScriptOnce } from './script.ts';
+
 export interface PromoPlayer {
   loadVideoById(options: { videoId: string; startSeconds: number; endSeconds: number; suggestedQuality: string }): void;
   playVideo(): void;
@@ -31,12 +33,6 @@ export function loadPlayerKit(doc: Document = document): Promise<PlayerKit> {
     window.onYouTubeIframeAPIReady = () => {
       if (window.YT) resolve(window.YT);
     };
-    if (doc.getElementById(PLAYER_SCRIPT_ID)) return;
-    const script = doc.createElement('script');
-    script.id = PLAYER_SCRIPT_ID;
-    script.src = PLAYER_SCRIPT_URL;
-    const first = doc.getElementsByTagName('script')[0];
-    if (first?.parentNode) first.parentNode.insertBefore(script, first);
-    else doc.head.append(script);
+    addScriptOnce(PLAYER_SCRIPT_ID, PLAYER_SCRIPT_URL, doc);
   });
 }
