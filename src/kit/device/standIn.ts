@@ -6,11 +6,13 @@
  */
 import { DEVICE_BRIDGE_GLOBAL, type DeviceBridge } from './bridge.ts';
 import { DEVICE_READY_EVENT, ONLINE_EVENT } from './lifecycle.ts';
+import { createPushStandIn, type PushStandIn } from './push.ts';
 
 export interface DeviceStandIn {
   readonly bridge: DeviceBridge;
   readonly alerts: Array<{ message: string; title: string }>;
-  readonly pushCalls: Array<{ call: string; args: unknown[] }>;
+  /** The push plugin on the bridge, with every call it was handed. */
+  readonly push: PushStandIn;
   ready(): void;
   goOnline(): void;
   uninstall(): void;
@@ -18,13 +20,8 @@ export interface DeviceStandIn {
 
 export function installDeviceStandIn(options: { offline?: boolean } = {}, doc: Document = document): DeviceStandIn {
   const alerts: DeviceStandIn['alerts'] = [];
-  const pushCalls: DeviceStandIn['pushCalls'] = [];
+  const push = createPushStandIn();
   const network = { type: options.offline ? 'none' : 'wifi', noneType: 'none' };
-  const record =
-    (call: string) =>
-    (...args: unknown[]): void => {
-      pushCalls.push({ call, args });
-    };
   const bridge: DeviceBridge = {
     plugins: {
       network,
@@ -34,19 +31,14 @@ export function installDeviceStandIn(options: { offline?: boolean } = {}, doc: D
           done();
         },
       },
-      push: {
-        onDeviceReady: record('start'),
-        registerDevice: record('register'),
-        unregisterDevice: record('unregister'),
-        setTags: record('setTags'),
-      },
+      push: push.plugin,
     },
   };
   (globalThis as Record<string, unknown>)[DEVICE_BRIDGE_GLOBAL] = bridge;
   return {
     bridge,
     alerts,
-    pushCalls,
+    push,
     ready: () => doc.dispatchEvent(new Event(DEVICE_READY_EVENT)),
     goOnline: () => {
       network.type = 'wifi';
