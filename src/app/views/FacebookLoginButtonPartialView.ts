@@ -51,6 +51,7 @@ import { VK_SIGN_IN_SCOPE, vkApi, type VKApi, type VKAnswerData, type VKLogger }
 import type { FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
+import { navigateTo } from './routeLinks.ts';
 
 /** How long a social button may stay disabled after its sign-in was sent. */
 export const SOCIAL_BUTTON_TIMEOUT_MS = 30_000;
@@ -359,10 +360,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** A screen that is gone no longer moves the member on: they are elsewhere by now. */
   private moveOn(fragment: string): void {
-    if (this.isRemoved) return;
-    const router = this.router();
-    if (router) router.navigate(fragment, { trigger: true });
-    else location.hash = fragment;
+    if (!this.isRemoved) navigateTo(this.auth, fragment);
   }
 
   private handlerFailed(error: unknown, button: HTMLElement): void {
