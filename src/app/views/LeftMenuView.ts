@@ -80,14 +80,6 @@ export class LeftMenuView extends View {
     }
   }
 
-  /** The count a badge shows now; 0 when hidden or absent. */
-  counter(key: CounterKey): number {
-    const badge = this.$<HTMLElement>(`[data-counter="${key}"]`);
-    if (!badge || badge.hidden) return 0;
-    const n = Number(badge.textContent);
-    return Number.isInteger(n) && n > 0 ? n : 0;
-  }
-
   /** Shows another picture of the member until the menu is drawn again. */
   setPicture(url: string): void {
     if (!SHOWABLE_PICTURE.test(url)) return;

@@ -360,6 +360,19 @@ describe('counters', () => {
     expect(router.navigations.at(-1)).toEqual({ fragment: '', options: { trigger: true } });
   });
 
+  it('a menu drawn afresh without counters shows no stale total on the menu button', () => {
+    const { session, go } = signedIn();
+    session.cache.set('notifications', { messages: 3 });
+    go('members', new TestScreen('list'));
+    expect(total().textContent).toBe('3');
+    // Another member signs in: the session has dropped the counters of the one before.
+    session.cache.delete('notifications');
+    session.identity = { id: 8, name: 'Tom', gender: 'm' };
+    session.trigger('login:success', {});
+    expect(badge('messages')!.hidden).toBe(true);
+    expect(total().hidden).toBe(true);
+  });
+
   it('on sign-in rebuilds the menu for the member', () => {
     const { session, go } = setUp();
     go('', new TestScreen('home'));

@@ -152,15 +152,12 @@ export class PageContainerView extends View {
   private pendingHit: CacheEntry | undefined;
   private settingsAction: ((event: Event) => void) | null = null;
 
-  private readonly onLoginSuccess = (): void => {
-    this.drawMenu();
-    this.applyCachedCounters();
-  };
+  private readonly onLoginSuccess = (): void => this.drawMenu();
 
   private readonly onLogout = (): void => {
-    this.drawMenu();
+    // The counters go first, so the guest menu and the menu button are drawn without them.
     this.authService.addToCache(NOTIFICATIONS_CACHE_KEY, null);
-    this.onNotifications({});
+    this.drawMenu();
     this.clearCache();
     this.router()?.navigate('', { trigger: true });
   };
@@ -274,7 +271,6 @@ export class PageContainerView extends View {
 
     this.popups.removeAll();
     this.drawMenu();
-    this.applyCachedCounters();
     bus.trigger(BusEvent.contentReady);
     return this;
   }
@@ -331,12 +327,6 @@ export class PageContainerView extends View {
       }
     }
     this.header?.setTotal(total);
-  }
-
-  /** The menu button's total recomputed from the menu's badges. */
-  recountMenuButton(): void {
-    const menu = this.leftMenu;
-    this.header?.setTotal(menu ? COUNTER_KEYS.reduce((sum, key) => sum + menu.counter(key), 0) : 0);
   }
 
   newIncomingMessage(kind: unknown, item: unknown): void {
@@ -624,13 +614,14 @@ export class PageContainerView extends View {
     return this.$('#page-content');
   }
 
+  /**
+   * Draws the menu afresh with the session's cached counters. The menu button's total is set from
+   * the same record, none giving 0, so it never shows counts the new badges do not.
+   */
   private drawMenu(): void {
     this.leftMenu?.render();
-  }
-
-  private applyCachedCounters(): void {
     const cached = this.authService.getCachedData(NOTIFICATIONS_CACHE_KEY);
-    if (isRecord(cached)) this.onNotifications(cached);
+    this.onNotifications(isRecord(cached) ? cached : {});
   }
 
   /**
