@@ -5,9 +5,22 @@
  */
 import { Events, type EventMap } from '../../../kit/events.ts';
 import { config } from '../../helpers/config.ts';
-import { callApi, type ApiAnswer, type CallSpec, type FailureHook, type TokenSource } from '../api.ts';
+import { callApi, isRecord, type ApiAnswer, type CallSpec, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
 
 export type ClientSettings<P extends Record<string, string>> = Record<string, unknown> & { domain: string } & P;
+
+/**
+ * Adds a filter's own keys to a call's parameters, in the filter's order; any other key of the
+ * filter stays out. A missing value, or one that is a record or a list, goes as empty.
+ */
+export function addFilterKeys(params: Record<string, ParamValue>, filter: unknown, keys: readonly string[]): Record<string, ParamValue> {
+  if (!isRecord(filter)) return params;
+  for (const [key, value] of Object.entries(filter)) {
+    if (!keys.includes(key)) continue;
+    params[key] = value === undefined || value === null || typeof value === 'object' ? '' : (value as ParamValue);
+  }
+  return params;
+}
 
 export abstract class ApiClient<P extends Record<string, string>, M extends EventMap = EventMap> extends Events<M> {
   readonly limit = 20;

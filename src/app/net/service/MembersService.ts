@@ -17,7 +17,7 @@
 import { App } from '../../app.ts';
 import { Events } from '../../../kit/events.ts';
 import { hasList, isRecord, type ApiAnswer, type FailureHook, type Params, type ParamValue, type TokenSource } from '../api.ts';
-import { ApiClient } from './ApiClient.ts';
+import { addFilterKeys, ApiClient } from './ApiClient.ts';
 import { asList, asRecord } from './fieldReaders.ts';
 import type {
   CommentItem,
@@ -232,14 +232,7 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
     callback?: MembersCallback<[members: MemberListItem[], teaserUsers: unknown, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    const params: Record<string, ParamValue> = { gender, page };
-    // Only the criteria's own search keys go out, each as text, in the criteria's order.
-    if (isRecord(criteria)) {
-      for (const [key, value] of Object.entries(criteria)) {
-        if (!(MEMBER_SEARCH_KEYS as readonly string[]).includes(key)) continue;
-        params[key] = value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
-      }
-    }
+    const params = addFilterKeys({ gender, page }, criteria, MEMBER_SEARCH_KEYS);
     return this.send(
       'listUrl',
       { params, expects: hasList('members') },

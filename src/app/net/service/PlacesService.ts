@@ -8,7 +8,7 @@
  * what the call reads, goes to the optional failure hook given last.
  */
 import { isRecord, type ApiAnswer, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
-import { ApiClient } from './ApiClient.ts';
+import { addFilterKeys, ApiClient } from './ApiClient.ts';
 import { asList, asRecord, flag, listOf, num, recordReader, text, textMap, type Flag } from './fieldReaders.ts';
 
 const PATHS = {
@@ -128,13 +128,7 @@ export type PlacesCallback<A extends unknown[]> = (this: PlacesService, ...args:
 
 /** `page` and `limit`, then the filter's own sendable keys in its order; a repeated key keeps its place. */
 export function placesListParams(page: number | string, limit: number, criteria: unknown): Record<string, ParamValue> {
-  const params: Record<string, ParamValue> = { page, limit };
-  if (!isRecord(criteria)) return params;
-  for (const [key, value] of Object.entries(criteria)) {
-    if (!(PLACES_CRITERIA_KEYS as readonly string[]).includes(key)) continue;
-    params[key] = value === undefined || value === null || typeof value === 'object' ? '' : (value as ParamValue);
-  }
-  return params;
+  return addFilterKeys({ page, limit }, criteria, PLACES_CRITERIA_KEYS);
 }
 
 export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
