@@ -465,6 +465,16 @@ describe('controls under the contact rules', () => {
     expect(menu()).toEqual(expectedMenu);
   });
 
+  it('the way back from the dialog keeps an id holding a "/" in its one segment', async () => {
+    answerProfile(fullRecord({ id: 'a/b', name: 'Ann/Lee' }));
+    await show('a/b');
+    tap(menuEntry('send-message'));
+    expect(session.router.navigate).toHaveBeenLastCalledWith(
+      `im/${encodeURIComponent('u-a/b')}/${encodeURIComponent(`member/a%2Fb/${encodeURIComponent('Ann/Lee')}`)}`,
+      { trigger: true },
+    );
+  });
+
   it('Send Message opens the dialog with the way back to this profile, or shows the refusal', async () => {
     answerProfile(fullRecord());
     await show(7);

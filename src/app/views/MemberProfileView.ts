@@ -344,7 +344,7 @@ export class MemberProfileView extends View implements ContentView {
       Notify.confirm(verdict.message, CONTACT_TEXTS.warning, verdict.actions);
       return;
     }
-    const back = `member/${textOf(this.userId)}/${seg(readProfile(record, 'name'))}`;
+    const back = `member/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`;
     this.router()?.navigate(`im/${seg(`u-${textOf(this.userId)}`)}/${encodeURIComponent(back)}`, { trigger: true });
   }
 
