@@ -154,21 +154,26 @@ export class PopupRegistry {
 }
 
 /**
- * Remembers what had the focus before a pop-up took it, and gives it back when the pop-up goes,
- * unless the member has meanwhile put the focus somewhere else on the page.
+ * Remembers what had the focus before a pop-up or panel took it (or the element that opened it),
+ * and gives it back when it goes, unless the member has meanwhile put the focus somewhere else
+ * on the page.
  */
-export function focusReturn(doc: Document, box: HTMLElement): { remember(): void; giveBack(): void } {
+export function focusReturn(
+  doc: Document,
+  box: HTMLElement,
+  focusOptions?: FocusOptions,
+): { remember(target?: Element | null): void; giveBack(): void } {
   let returnTo: Element | null = null;
   return {
-    remember() {
-      returnTo = doc.activeElement;
+    remember(target = doc.activeElement) {
+      returnTo = target;
     },
     giveBack() {
       const target = returnTo;
       returnTo = null;
       const active = doc.activeElement;
-      const focusLeftHere = !active || active === doc.body || box.contains(active);
-      if (focusLeftHere && target instanceof HTMLElement && target !== doc.body && target.isConnected) target.focus();
+      const focusLeftHere = !active || active === doc.body || !active.isConnected || box.contains(active);
+      if (focusLeftHere && target instanceof HTMLElement && target !== doc.body && target.isConnected) target.focus(focusOptions);
     },
   };
 }

@@ -1,4 +1,5 @@
 import './sidePanel.css';
+import { focusReturn } from './popups.ts';
 
 /**
  * A panel that slides in from the left or the right edge over a dimmed page. A tap on the dimmed
@@ -39,7 +40,7 @@ export class SidePanel {
   private readonly dismissDelayMs: number;
   private readonly slideMs: number;
   private openState = false;
-  private returnFocusTo: Element | null = null;
+  private readonly focus: ReturnType<typeof focusReturn>;
   private timers: Array<ReturnType<typeof setTimeout>> = [];
   private readonly onKeydown = (event: KeyboardEvent): void => {
     if (event.key === 'Escape' && this.openState) {
@@ -51,6 +52,7 @@ export class SidePanel {
   constructor(private readonly options: SidePanelOptions) {
     this.doc = options.doc ?? document;
     this.panel = options.panel;
+    this.focus = focusReturn(this.doc, this.panel, { preventScroll: true });
     this.dismissDelayMs = options.dismissDelayMs ?? 300;
     this.slideMs = options.slideMs ?? 500;
     const side = options.side ?? 'left';
@@ -79,7 +81,7 @@ export class SidePanel {
     if (this.openState) return;
     this.clearTimers();
     this.openState = true;
-    this.returnFocusTo = opener ?? this.doc.activeElement;
+    this.focus.remember(opener ?? undefined);
     this.panel.classList.remove('is-sliding');
     this.panel.classList.add('is-animating', 'is-open');
     this.later(() => this.panel.classList.remove('is-animating'), this.slideMs);
@@ -107,7 +109,7 @@ export class SidePanel {
     this.panel.setAttribute('inert', '');
     this.panel.setAttribute('aria-hidden', 'true');
     this.doc.removeEventListener('keydown', this.onKeydown);
-    this.giveFocusBack();
+    this.focus.giveBack();
 
     if (reason === 'instant') {
       this.finishClose();
@@ -147,14 +149,6 @@ export class SidePanel {
     }
     if (!this.panel.hasAttribute('tabindex')) this.panel.tabIndex = -1;
     this.panel.focus({ preventScroll: true });
-  }
-
-  private giveFocusBack(): void {
-    const target = this.returnFocusTo;
-    this.returnFocusTo = null;
-    const active = this.doc.activeElement;
-    const focusWasHere = !active || active === this.doc.body || this.panel.contains(active) || !active.isConnected;
-    if (focusWasHere && target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
   }
 
   private later(run: () => void, ms: number): void {
