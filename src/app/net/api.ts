@@ -77,18 +77,32 @@ function scalarText(value: Scalar): string {
   return String(value);
 }
 
+/** name=value pairs in the order given, a name as often as it comes. */
+export function encodePairs(pairs: Iterable<readonly [string, Scalar]>): string {
+  const parts: string[] = [];
+  for (const [name, value] of pairs) parts.push(`${encodeComponent(name)}=${encodeComponent(scalarText(value))}`);
+  return parts.join('&');
+}
+
 /** One name=value pair per key, in key order; a list under a "[]" name gives one pair per element. */
 export function encodeParams(params: Params | undefined): string {
   if (!params) return '';
-  const pairs: string[] = [];
+  const pairs: Array<[string, Scalar]> = [];
   for (const [name, value] of Object.entries(params)) {
     if (Array.isArray(value)) {
-      for (const element of value) pairs.push(`${encodeComponent(name)}=${encodeComponent(scalarText(element))}`);
+      for (const element of value) pairs.push([name, element]);
     } else {
-      pairs.push(`${encodeComponent(name)}=${encodeComponent(scalarText(value as Scalar))}`);
+      pairs.push([name, value as Scalar]);
     }
   }
-  return pairs.join('&');
+  return encodePairs(pairs);
+}
+
+/** What a form-reading call accepts: the form itself, or its fields as a record. */
+export type FormSource = HTMLFormElement | Params;
+
+export function isFormElement(source: FormSource): source is HTMLFormElement {
+  return typeof HTMLFormElement !== 'undefined' && source instanceof HTMLFormElement;
 }
 
 export function buildUrl(call: CallSpec): string {

@@ -16,7 +16,18 @@
  */
 import { App } from '../../app.ts';
 import { Events } from '../../../kit/events.ts';
-import { hasList, isRecord, type ApiAnswer, type FailureHook, type Params, type ParamValue, type TokenSource } from '../api.ts';
+import {
+  encodePairs,
+  hasList,
+  isFormElement,
+  isRecord,
+  type ApiAnswer,
+  type FailureHook,
+  type FormSource,
+  type Params,
+  type ParamValue,
+  type TokenSource,
+} from '../api.ts';
 import { addFilterKeys, ApiClient } from './ApiClient.ts';
 import { asList, asRecord } from './fieldReaders.ts';
 import type {
@@ -102,9 +113,6 @@ export type MembersEvents = {
 /** A caller's callback; it runs with the client as its receiver. */
 export type MembersCallback<A extends unknown[]> = (this: MembersService, ...args: A) => void;
 
-/** What a form-reading call accepts: the form itself, or its fields as a record. */
-export type FormSource = HTMLFormElement | Readonly<Record<string, ParamValue>>;
-
 // ---------------------------------------------------------------------------------------------
 // The response cache
 
@@ -171,18 +179,9 @@ function formFields(form: FormSource): Array<[string, string]> {
   return pairs;
 }
 
-function isFormElement(form: FormSource): form is HTMLFormElement {
-  return typeof HTMLFormElement !== 'undefined' && form instanceof HTMLFormElement;
-}
-
 function formValue(form: FormSource, name: string): ParamValue {
   const pair = formFields(form).find(([n]) => n === name);
   return pair ? pair[1] : undefined;
-}
-
-function encodePairs(pairs: Array<[string, string]>): string {
-  const enc = (v: string): string => encodeURIComponent(v).replace(/%20/g, '+');
-  return pairs.map(([n, v]) => `${enc(n)}=${enc(v)}`).join('&');
 }
 
 export class MembersService extends ApiClient<MembersPaths, MembersEvents> {

@@ -20,7 +20,17 @@ import { config } from '../../helpers/config.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
 import { maskText } from '../../helpers/maskSecrets.ts';
 import { browserStorage, localStorageWorks } from '../../helpers/storageProbe.ts';
-import { callApi, isRecord, type ApiAnswer, type ApiFailure, type CallSpec, type FailureHook, type Params } from '../api.ts';
+import {
+  callApi,
+  isFormElement,
+  isRecord,
+  type ApiAnswer,
+  type ApiFailure,
+  type CallSpec,
+  type FailureHook,
+  type FormSource,
+  type Params,
+} from '../api.ts';
 import { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
 import { ServerClock, type ClockSource } from '../ServerClock.ts';
 
@@ -91,9 +101,6 @@ export type SocialCallback = (
 ) => void;
 export type ResultCallback = (this: UserService, success: boolean, message: string) => void;
 
-/** What a registration or profile form hands over: a form element or its values. */
-export type FormSource = HTMLFormElement | Params;
-
 export const NOT_AUTHORIZED = 'You are not authorized';
 export const SESSION_KEY = 'session_id';
 const RECHECK_MS = 30_000;
@@ -148,10 +155,6 @@ export function formEncoding(source: FormSource): CallSpec['rawBody'] | undefine
   const body = new URLSearchParams();
   for (const [name, value] of new FormData(source)) if (typeof value === 'string') body.append(name, value);
   return body.toString();
-}
-
-function isFormElement(source: FormSource): source is HTMLFormElement {
-  return typeof HTMLFormElement !== 'undefined' && source instanceof HTMLFormElement;
 }
 
 /** A sign-in answer the client can use: an accepted one carries the identity. */
