@@ -29,17 +29,11 @@ declare module '../app.ts' {
 export class TemporaryEventsStorage extends Events {
   private table = new Map<string, BufferedEntry>();
 
-  constructor() {
-    super();
-    // The registry always holds its logger and bus from the first import on.
-    if (!App.logger || !App.eventBus) throw new Error('The application registry is not ready');
-  }
-
   /** Replaces the table and records every event it names, on the bus and on the session service. */
   setHandlers(table: HandlerTable): void {
     App.logger.debug('eventsStorage:setHandler', table);
     // Recording of an earlier table stops, so no raise is counted twice.
-    this.stopAll();
+    this.stopListening();
     this.table = new Map();
     for (const [name, entry] of Object.entries(table)) {
       const kept: BufferedEntry = { handler: entry.handler, data: Array.isArray(entry.data) ? entry.data : [] };
@@ -66,16 +60,12 @@ export class TemporaryEventsStorage extends Events {
       if (typeof operation !== 'function') continue;
       for (const args of entry.data) operation.apply(hearer, args);
     }
-    this.stopAll();
+    this.stopListening();
   }
 
   /** What is being recorded now, for inspection. */
   handlers(): ReadonlyMap<string, Readonly<BufferedEntry>> {
     return this.table;
-  }
-
-  private stopAll(): void {
-    this.stopListening();
   }
 
   /** The bus, and the session service once the registry holds it. */
