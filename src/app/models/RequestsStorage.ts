@@ -141,7 +141,6 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
   readonly service: ConversationsService;
   sentLoaded = false;
   receivedLoaded = false;
-  isReady = false;
 
   private readonly auth: UserService | undefined;
   private readonly bus: Bus;
@@ -165,9 +164,6 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
     this.listenTo(this.bus, 'conversations:requests:new', (item) => this.onNewRequest(item));
     this.listenTo(this.bus, 'conversations:requests:sent', (list) => this.onLoaded('sent', list));
     this.listenTo(this.bus, 'conversations:requests:received', (list) => this.onLoaded('received', list));
-    this.on('request-storage.ready', () => {
-      this.isReady = true;
-    });
 
     const auth = this.auth;
     if (auth) {
@@ -176,6 +172,11 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
       this.listenTo(auth, 'login:success', () => this.reloadIfPending());
       this.listenTo(auth, 'auth:checked', () => this.reloadIfPending());
     }
+  }
+
+  /** Both lists have come in since the store was last emptied. */
+  get isReady(): boolean {
+    return this.sentLoaded && this.receivedLoaded;
   }
 
   /** Asks for every sent and every received request; the lists come back through the bus. */
@@ -205,7 +206,6 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
     this.received = [];
     this.sentLoaded = false;
     this.receivedLoaded = false;
-    this.isReady = false;
     this.loadedFor = undefined;
     if (this.started) this.reloadPending = true;
   }
