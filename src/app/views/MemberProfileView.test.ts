@@ -326,6 +326,20 @@ describe('drawing a profile', () => {
     expect($(second, '.profile-name')).not.toBeNull();
   });
 
+  it('fits the main picture to a new window size once, however often the screen has drawn', async () => {
+    useClockTimers();
+    answerProfile(fullRecord());
+    const view = await show(7);
+    view.render();
+    // The second drawing comes from the members cache, 500 ms later.
+    await advance(500);
+    const fit = vi.spyOn(view, 'calculateSize');
+    window.dispatchEvent(new Event('resize'));
+    expect(fit).toHaveBeenCalledTimes(1);
+    const { width } = view.calculateSize();
+    expect($<HTMLElement>(view, '.profile-main-picture')!.style.width).toBe(`${width}px`);
+  });
+
   it.each([
     [400, 185],
     [600, 250],

@@ -132,6 +132,8 @@ export class MemberProfileView extends View implements ContentView {
     this.menuEl = document.createElement('div');
     this.menuEl.className = 'profile-menu-holder';
     this.menuEl.addEventListener('click', (event) => this.onMenuTap(event), { signal: this.bindings.signal });
+    // Once for the screen, however often it draws: a resize before the first drawing finds no picture.
+    window.addEventListener('resize', () => this.resizeMainPicture(), { signal: this.bindings.signal });
 
     const store = this.store();
     if (store) {
@@ -263,7 +265,6 @@ export class MemberProfileView extends View implements ContentView {
       }),
     );
     this.loadPictures();
-    window.addEventListener('resize', () => this.resizeMainPicture(), { signal: this.bindings.signal });
     this.page()?.setTitle?.(`${readProfile(record, 'name')}${PROFILE_TITLE_SUFFIX}`);
     this.bus.trigger(BusEvent.contentLoadedByView);
     if (this.store()?.isReady) this.onRequestsStorageReady();
