@@ -13,10 +13,16 @@ declare global {
 export function prepareAnalyticsTag(doc: Document = document): void {
   const id = settings.analyticsId;
   if (!id) return;
-  window.dataLayer = window.dataLayer ?? [];
-  window.gtag = function gtag(...args: unknown[]) {
-    window.dataLayer!.push(args);
-  } as Window['gtag'];
+  const queue = (window.dataLayer = window.dataLayer ?? []);
+  // The tag reads its commands as `arguments` objects: an array pushed here is taken for another
+  // kind of entry, and the page view would be lost.
+  const gtag = function gtag(..._command: unknown[]): void {
+    // eslint-disable-next-line prefer-rest-params
+    queue.push(arguments);
+  };
+  // The queue's start time, which the tag needs before it sends anything.
+  gtag('js', new Date());
+  window.gtag = gtag;
   // The demo and the browser journeys keep the queue to themselves.
   if (import.meta.env.MODE === 'standin') return;
   const script = doc.createElement('script');
