@@ -18,6 +18,7 @@ import { App, type Bus } from '../app.ts';
 import type { ServiceRecord } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { hasResponded } from '../helpers/flags.ts';
+import { siteAddress } from '../helpers/siteAddress.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { sameId, type ConversationMember, type RequestItem } from '../net/service/conversationRecords.ts';
 import { isRecord } from '../net/service/fieldReaders.ts';
@@ -61,11 +62,10 @@ export interface RequestsStorageDeps {
   notify?: Pick<NotifyApi, 'info'>;
 }
 
-/** A picture path under the main site address, joined with exactly one "/". */
+/** A picture path under the main site address (the gender's default picture when there is none); a full address as it is. */
 function sitePicture(path: unknown, gender: unknown): string {
   const text = typeof path === 'string' && path.trim() !== '' ? path.trim() : config.defaultProfilePicture(typeof gender === 'string' ? gender : null);
-  if (/^https?:\/\//i.test(text)) return text;
-  return `${config.mainDomain.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`;
+  return /^https?:\/\//i.test(text) ? text : siteAddress(config.mainDomain, text);
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
