@@ -203,7 +203,6 @@ export class MemberProfileView extends View implements ContentView {
   /** Builds the panel menu for the record in the page's right-hand holder and binds the settings button to it. */
   initRightMenu(record: MemberProfileRecord | null | undefined): void {
     if (this.isRemoved || !record) return;
-    this.messages = new Messages(this.authService);
     const page = this.page();
     litRender(isTruthyFlag(readProfile(record, 'isDeleted')) ? nothing : profileMenuTemplate(this.menuData(record)), this.menuEl);
     const holder = page?.rightMenu;
