@@ -28,7 +28,7 @@ function makeRegistry(): AppRegistry {
   const eventBus: Bus = new Channel<BusEvents>('app');
   const logger = new AppLogger();
   // A bus handler that throws is logged and the rest of the raise goes on.
-  setHandlerErrorReporter((error) => logger.exception(error instanceof Error ? error : new Error(String(error))));
+  setHandlerErrorReporter((error) => logger.exception(error));
   return { eventBus, logger, loader: createLoader() } as AppRegistry;
 }
 

@@ -129,9 +129,7 @@ function splitExtras(extras: NoticeExtras | null | undefined): { action?: Notice
 export function createNotify(deps: NotifyDeps = {}): NotifyApi {
   const registry = deps.registry ?? popups;
   const doc = (): Document => deps.doc ?? document;
-  const report =
-    deps.report ??
-    ((error: unknown) => App.logger.exception(error instanceof Error ? error : new Error(String(error))));
+  const report = deps.report ?? ((error: unknown) => App.logger.exception(error));
   const raiseMenuClosed = (): void => {
     (deps.bus ?? App.eventBus).trigger(BusEvent.contextMenuClosed);
   };
