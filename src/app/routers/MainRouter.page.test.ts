@@ -1,11 +1,11 @@
 /** The router with the real page container, header and interim screens, in the document. */
 import { afterEach, expect, it, vi } from 'vitest';
 import { Events } from '../../kit/events.ts';
-import type { RouterHost } from '../../kit/router.ts';
 import { App } from '../app.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import { InterimView } from '../views/InterimView.ts';
 import { MainRouter } from './MainRouter.ts';
+import { FakeHost } from './routerTestKit.ts';
 import { screens, type ScreenFactories } from './screens.ts';
 
 /** Every screen an interim one, so that the page shell alone is under test. */
@@ -15,44 +15,6 @@ function interimScreens(): ScreenFactories {
   all['MembersListView'] = (_s, _p, gender, criteria) =>
     Object.assign(new InterimView({ title: 'Browse Members' }), { gender, searchParams: criteria });
   return all as unknown as ScreenFactories;
-}
-
-class Host implements RouterHost {
-  entries: string[];
-  index = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly history = {
-    state: null,
-    pushState: (_d: unknown, _u: string, url: string): void => {
-      this.entries.splice(this.index + 1);
-      this.entries.push(url);
-      this.index++;
-    },
-    replaceState: (_d: unknown, _u: string, url: string): void => {
-      this.entries[this.index] = url;
-    },
-    back: (): void => {
-      if (this.index === 0) return;
-      this.index--;
-      for (const listener of [...this.listeners]) listener();
-    },
-  };
-
-  constructor(fragment: string) {
-    this.entries = [`#${fragment}`];
-  }
-
-  get location(): { hash: string } {
-    return { hash: this.entries[this.index] ?? '' };
-  }
-
-  addEventListener(_type: 'hashchange', listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeEventListener(_type: 'hashchange', listener: () => void): void {
-    this.listeners.delete(listener);
-  }
 }
 
 class Session extends Events<{ 'member:changed': [unknown]; logout: []; 'login:success': [] }> {
@@ -95,7 +57,7 @@ afterEach(() => {
 });
 
 it('builds pages in the real page container: titles, interim screens, the search button, the wizard and sign-out', () => {
-  const host = new Host('user/init');
+  const host = new FakeHost('user/init');
   const session = new Session();
   router = new MainRouter(session as unknown as UserService, { host, screens: interimScreens() });
   App.router = router;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../kit/events.ts';
-import type { RouterHost } from '../../kit/router.ts';
 import { View } from '../../kit/View.ts';
 import { App } from '../app.ts';
 import { BusEvent, type NavigateBeforeInfo } from '../busEvents.ts';
@@ -8,49 +7,11 @@ import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import type { HeaderView } from '../views/HeaderView.ts';
 import { getUrlVarsFromString, MainRouter, type FlashMessage, type RouterLayout } from './MainRouter.ts';
+import { FakeHost } from './routerTestKit.ts';
 import { screens as interimScreens, type ScreenFactories } from './screens.ts';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
 const PUBLIC_TOKEN = '0123456789abcdef0123456789abcdef01234567';
-
-/** A history of its own: entries, a position, and hashchange on a step back. */
-class FakeHost implements RouterHost {
-  entries: string[];
-  index = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly history = {
-    state: null,
-    pushState: (_data: unknown, _unused: string, url: string): void => {
-      this.entries.splice(this.index + 1);
-      this.entries.push(url);
-      this.index++;
-    },
-    replaceState: (_data: unknown, _unused: string, url: string): void => {
-      this.entries[this.index] = url;
-    },
-    back: (): void => {
-      if (this.index === 0) return;
-      this.index--;
-      for (const listener of [...this.listeners]) listener();
-    },
-  };
-
-  constructor(fragment: string) {
-    this.entries = [`#${fragment}`];
-  }
-
-  get location(): { hash: string } {
-    return { hash: this.entries[this.index] ?? '' };
-  }
-
-  addEventListener(_type: 'hashchange', listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeEventListener(_type: 'hashchange', listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-}
 
 class TestScreen extends View implements ContentView {
   gender = '';
