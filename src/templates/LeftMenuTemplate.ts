@@ -3,6 +3,7 @@
  * sees follow the identity held when the menu is drawn; member texts are always shown as text.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { siteAddress } from '../app/helpers/siteAddress.ts';
 import { icon, type IconName } from './icons.ts';
 
 /** The counters a menu entry can carry, by the key of the counters record. */
@@ -74,10 +75,9 @@ export function menuEntries(session: MenuSession): MenuEntry[] {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** A picture path of the service joined to the main site address with exactly one "/". */
+/** A picture path of the service below the main site address; a whole http(s) address stays as it is. */
 export function sitePicture(mainDomain: string, path: string): string {
-  if (/^https?:\/\//i.test(path)) return path;
-  return `${mainDomain.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return /^https?:\/\//i.test(path) ? path : siteAddress(mainDomain, path);
 }
 
 /** The member's picture, with the time after "?" so that a changed picture is loaded afresh. */
