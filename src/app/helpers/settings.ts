@@ -45,6 +45,14 @@ function text(env: Env, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** A comma-separated list, each entry trimmed and lower-cased, empty entries left out. */
+function list(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+}
+
 function table(env: Env, name: string): Record<string, string> {
   const raw = text(env, name);
   if (!raw) return {};
@@ -63,20 +71,14 @@ export function readSettings(env: Env): Settings {
   return {
     apiOrigin: text(env, 'VITE_API_ORIGIN'),
     mainOrigin: text(env, 'VITE_MAIN_ORIGIN'),
-    devDomains: text(env, 'VITE_DEV_DOMAIN')
-      .split(',')
-      .map((d) => d.trim().toLowerCase())
-      .filter(Boolean),
+    devDomains: list(env, 'VITE_DEV_DOMAIN'),
     apiKey: text(env, 'VITE_API_KEY'),
     facebookAppIds: table(env, 'VITE_FACEBOOK_APP_IDS'),
     vkAppIds: table(env, 'VITE_VK_APP_IDS'),
     vkAuthorizeUrl: text(env, 'VITE_VK_AUTHORIZE_URL'),
     vkRedirectHost: text(env, 'VITE_VK_REDIRECT_HOST'),
     publicAccessToken: text(env, 'VITE_PUBLIC_ACCESS_TOKEN'),
-    landingNames: text(env, 'VITE_LANDING_NAMES')
-      .split(',')
-      .map((n) => n.trim().toLowerCase())
-      .filter(Boolean),
+    landingNames: list(env, 'VITE_LANDING_NAMES'),
     tagline: text(env, 'VITE_TAGLINE'),
     promoVideoId: text(env, 'VITE_PROMO_VIDEO_ID'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
