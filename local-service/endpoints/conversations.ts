@@ -17,6 +17,7 @@ import {
   type SeedDialog,
   type SeedRequest,
 } from '../seed/conversations.ts';
+import { askedPage } from './handlers.ts';
 import { conversationMember, dialogRow, latestMessage, memberById, messageItem, requestItem, serverTimeText } from './records.ts';
 import { USER_TEXTS } from './user.ts';
 
@@ -50,21 +51,6 @@ const IN_FOLDER: Record<Folder, (flags: DialogFlags) => boolean> = {
   starred: (f) => !!f.isStarred && !f.isTrash,
 };
 
-/** Page and page size as the client sends them; nonsense falls back to the first page of 20. */
-function paging(req: ServiceRequest): { page: number; limit: number } {
-  const page = Number(req.query.page);
-  const limit = Number(req.query.limit);
-  return {
-    page: Number.isInteger(page) && page > 0 ? page : 1,
-    limit: Number.isInteger(limit) && limit > 0 ? Math.min(limit, 1000) : 20,
-  };
-}
-
-function pageOf<T>(items: T[], req: ServiceRequest): T[] {
-  const { page, limit } = paging(req);
-  return items.slice((page - 1) * limit, page * limit);
-}
-
 function flagsOf(dialog: SeedDialog, memberId: number): DialogFlags {
   dialog.flags[memberId] ??= { ...NO_FLAGS };
   return dialog.flags[memberId];
@@ -90,7 +76,7 @@ function folderLoad(folder: Folder) {
       .filter((d) => IN_FOLDER[folder](flagsOf(d, member.id)))
       .sort((a, b) => (latestMessage(c, b.id)?.at ?? 0) - (latestMessage(c, a.id)?.at ?? 0));
     const rows = dialogs.map((d) => dialogRow(ctx.seed, d, member.id, now)).filter((row) => row !== undefined);
-    return ok({ conversations: { [folder]: pageOf(rows, req) } }, { serverTime: serverTimeText(now) });
+    return ok({ conversations: { [folder]: askedPage(rows, req) } }, { serverTime: serverTimeText(now) });
   };
 }
 
@@ -102,7 +88,7 @@ function requestLoad(direction: 'sent' | 'received') {
     const mine = ctx.seed.conversations.requests
       .filter((r) => (direction === 'sent' ? r.senderId : r.receiverId) === member.id)
       .sort((a, b) => b.at - a.at);
-    const list = pageOf(mine, req).map((r) => requestItem(ctx.seed, r, member.id, now));
+    const list = askedPage(mine, req).map((r) => requestItem(ctx.seed, r, member.id, now));
     return ok({ conversations: { [`${direction}-requests`]: list } }, { serverTime: serverTimeText(now) });
   };
 }
@@ -183,7 +169,7 @@ export const conversationsEndpoints: EndpointTable = {
     const otherId = dialog.memberIds[0] === member.id ? dialog.memberIds[1] : dialog.memberIds[0];
     // The newest page first, each page in the order written.
     const all = ctx.seed.conversations.messages.filter((m) => m.dialogId === dialog.id).sort((a, b) => b.at - a.at || b.id - a.id);
-    const im = pageOf(all, req)
+    const im = askedPage(all, req)
       .reverse()
       .map((m) => messageItem(ctx.seed, m, now));
     const row = dialogRow(ctx.seed, dialog, member.id, now);

@@ -18,6 +18,7 @@ import {
 } from '../seed/pictures.ts';
 import { COUNTRIES, countryByKey, countryByName, placeThumb } from '../seed/places.ts';
 import type { SeedProfile, SeedTrip } from '../seed/profiles.ts';
+import { askedPage, pageOf, param, whole } from './handlers.ts';
 import { memberById, profileImageOf, timeText, visitorRecord } from './records.ts';
 import { USER_TEXTS } from './user.ts';
 
@@ -42,24 +43,8 @@ export const MEMBERS_TEXTS = {
   uploadEmpty: 'Please choose a photo to upload',
 } as const;
 
-const PAGE = 20;
 const ONLINE_SECONDS = 7200;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-// --- reading requests ---------------------------------------------------------------------------
-
-const param = (req: ServiceRequest, name: string): string => req.query[name] ?? req.body[name] ?? '';
-
-function whole(value: string, fallback: number): number {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
-}
-
-function pageOf<T>(items: T[], page: string, limit: string, size = PAGE): T[] {
-  const per = Math.min(whole(limit, size), 1000);
-  const start = (whole(page, 1) - 1) * per;
-  return items.slice(start, start + per);
-}
 
 // --- seed look-ups -------------------------------------------------------------------------------
 
@@ -474,11 +459,9 @@ export const membersEndpoints: EndpointTable = {
     }
     const visits = [...latest.values()].sort((a, b) => b.at - a.at);
     const comments = seed.profiles.comments.filter((c) => c.ownerId === viewer.id).sort((a, b) => b.at - a.at);
-    const page = param(req, 'page');
-    const limit = param(req, 'limit');
     return ok({
-      visitors: pageOf(visits, page, limit).map((v) => visitorRecord(seed, v, now)),
-      comments: pageOf(comments, page, limit).map((c) => {
+      visitors: askedPage(visits, req).map((v) => visitorRecord(seed, v, now)),
+      comments: askedPage(comments, req).map((c) => {
         const author = memberById(seed, c.userId);
         const place = seed.places.places.find((p) => p.id === c.placeId);
         const picture = seed.pictures.pictures.find((p) => p.id === c.pictureId);
@@ -537,7 +520,7 @@ export const membersEndpoints: EndpointTable = {
     const viewer = ctx.memberFor(req);
     if (!viewer) return refuse(USER_TEXTS.notAuthorized);
     const now = ctx.now();
-    return ok(pageOf(wantToGoWith(ctx.seed, viewer), param(req, 'page'), param(req, 'limit')).map((m) => listItem(ctx.seed, m, now)));
+    return ok(askedPage(wantToGoWith(ctx.seed, viewer), req).map((m) => listItem(ctx.seed, m, now)));
   },
 
   // The country comes as the map pin names it (its name); a key or a code is read too.
@@ -554,7 +537,7 @@ export const membersEndpoints: EndpointTable = {
     const viewer = ctx.memberFor(req);
     if (!viewer) return refuse(USER_TEXTS.notAuthorized);
     const now = ctx.now();
-    return ok(pageOf(travelmates(ctx.seed, viewer, now), param(req, 'page'), param(req, 'limit')).map((m) => listItem(ctx.seed, m, now)));
+    return ok(askedPage(travelmates(ctx.seed, viewer, now), req).map((m) => listItem(ctx.seed, m, now)));
   },
 
   'POST /api/members/add-blog': (req, ctx) => {

@@ -6,6 +6,7 @@
 import { ok, refuse, type EndpointTable, type ServiceRequest } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import { countryByKey, placeImage, placeThumb, type SeedPlace } from '../seed/places.ts';
+import { askedPage, param } from './handlers.ts';
 import { memberById, profileImageOf } from './records.ts';
 import { USER_TEXTS } from './user.ts';
 
@@ -17,13 +18,6 @@ export const PLACES_TEXTS = {
 
 /** A picture the service has no file for: the gallery does not open it. */
 export const PLACE_PLACEHOLDER = '/img/no_user_image_place.jpg';
-
-const param = (req: ServiceRequest, name: string): string => req.query[name] ?? req.body[name] ?? '';
-
-function whole(value: string, fallback: number): number {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 function countryName(place: SeedPlace): string {
   return countryByKey(place.countryId)?.name ?? '';
@@ -72,11 +66,7 @@ function mark(kind: 'been' | 'would') {
 }
 
 export const placesEndpoints: EndpointTable = {
-  'GET /api/places/list': (req, ctx) => {
-    const limit = Math.min(whole(param(req, 'limit'), 20), 100);
-    const start = (whole(param(req, 'page'), 1) - 1) * limit;
-    return ok(filtered(ctx.seed, req).slice(start, start + limit).map(placeItem));
-  },
+  'GET /api/places/list': (req, ctx) => ok(askedPage(filtered(ctx.seed, req), req, 20, 100).map(placeItem)),
 
   'GET /api/places/details': (req, ctx) => {
     const viewer = ctx.memberFor(req);
