@@ -184,6 +184,28 @@ describe('members grid: pages', () => {
     expect(pagesAsked()).toEqual(['1']);
   });
 
+  it.each([
+    ['switched off, the grid cache keeps nothing', false],
+    ['switched on, the grid cache keeps the drawn cards and the page', true],
+  ])('%s', async (_label, enabled) => {
+    listPages({ 1: members(1, 20), 2: members(21, 5) });
+    // A first grid makes the run's one grid cache.
+    grid().remove();
+    App.membersCache!.cacheEnabled = enabled;
+    const view = grid();
+    await settle();
+    FakeObserver.all.at(-1)!.report();
+    await settle();
+    const kept = App.membersCache!.getMemberListCache('f', {});
+    if (!enabled) {
+      expect(kept).toBe(false);
+      return;
+    }
+    expect(typeof kept === 'string' && kept.match(/class="member-card"/g)?.length).toBe(25);
+    expect(App.membersCache!.getPaginationByGender('f', {})).toBe(2);
+    expect(cards(view)).toHaveLength(25);
+  });
+
   it('a full first page followed by an empty one hides the loader and adds nothing', async () => {
     listPages({ 1: members(1, 20), 2: [] });
     const view = grid();

@@ -275,7 +275,9 @@ export class MembersListView extends View implements ContentView {
     if (!this.drawn) this.drawScreen();
     this.collection.add(list.filter(isListMember));
     if (list.length < PAGE_SIZE) this.end();
-    this.membersCache.setMemberListCache(this.gender, this.searchParams, this.$('.members-grid')?.innerHTML ?? '', this.page);
+    // The grid's mark-up grows with every page: it is written out only for a cache that keeps it.
+    const markup = this.membersCache.cacheEnabled ? (this.$('.members-grid')?.innerHTML ?? '') : '';
+    this.membersCache.setMemberListCache(this.gender, this.searchParams, markup, this.page);
     if (!this.contentReported) {
       this.contentReported = true;
       if (!this.preCacheMode) App.eventBus.trigger(BusEvent.contentLoadedByView);
