@@ -39,6 +39,11 @@ export function withoutTokenSegments(fragment: string): string {
     .join('/');
 }
 
+/** The path a page view reports: "#" and the fragment, without its token segments. */
+function pagePath(fragment: string): string {
+  return `#${withoutTokenSegments(fragment.replace(/^#/, ''))}`;
+}
+
 function windowTag(): GtagFunction | undefined {
   const tag: unknown = typeof window === 'undefined' ? undefined : window.gtag;
   return typeof tag === 'function' ? (tag as GtagFunction) : undefined;
@@ -52,7 +57,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions): WebAnalytics {
       if (!options.propertyId) return;
       const send = tag();
       if (!send) return;
-      const path = `#${withoutTokenSegments(fragment.replace(/^#/, ''))}`;
+      const path = pagePath(fragment);
       try {
         send('config', options.propertyId, { page_path: path, page_title: title });
         if (options.conversionId) send('config', options.conversionId, { page_path: path });
@@ -74,7 +79,7 @@ export function createWebAnalyticsStandIn(): WebAnalyticsStandIn {
   return {
     views,
     pageView(fragment, title) {
-      views.push({ path: `#${withoutTokenSegments(fragment.replace(/^#/, ''))}`, title });
+      views.push({ path: pagePath(fragment), title });
     },
   };
 }
