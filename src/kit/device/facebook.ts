@@ -72,16 +72,9 @@ export function facebookPlugin(bridge: DeviceBridge | undefined = deviceBridge()
 export function deviceLoginStatus(bridge?: DeviceBridge): Promise<FacebookAuthStatus | undefined> {
   const plugin = facebookPlugin(bridge);
   if (!plugin?.getLoginStatus) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    try {
-      plugin.getLoginStatus?.(
-        (answer) => resolve(answer),
-        () => resolve(undefined),
-      );
-    } catch {
-      resolve(undefined);
-    }
-  });
+  return settleOnce<FacebookAuthStatus | undefined>((resolve) =>
+    plugin.getLoginStatus?.(resolve, () => resolve(undefined)),
+  ).catch(() => undefined);
 }
 
 /**
