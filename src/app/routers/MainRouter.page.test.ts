@@ -89,3 +89,17 @@ it('builds pages in the real page container: titles, interim screens, the search
   expect(title()).toBe('Wandrel');
   expect(host.entries).toEqual(['#user/init', '#members', '#members-search/f/%7B%7D', '#']);
 });
+
+it('dispose takes down the page container it made, with every hearer on the bus and the session', () => {
+  const bus = App.eventBus.handlerCount();
+  const session = new Session();
+  const made = new MainRouter(session as unknown as UserService, { host: new FakeHost('support'), screens: interimScreens() });
+  made.start();
+  expect(document.getElementById('main-page')).not.toBeNull();
+  expect(App.eventBus.handlerCount()).toBeGreaterThan(bus);
+
+  made.dispose();
+  expect(document.getElementById('main-page')).toBeNull();
+  expect(App.eventBus.handlerCount()).toBe(bus);
+  expect(session.handlerCount()).toBe(0);
+});

@@ -77,6 +77,8 @@ export class MainRouter extends Router implements RouteContext {
   flashMessage: FlashMessage | null = null;
 
   private readonly kept: KeptScreenFactories;
+  /** The page container the router made itself (none when it was handed a layout). */
+  private readonly ownPage: PageContainerView | null = null;
   private readonly notify: Pick<NotifyApi, 'confirm'>;
   private readonly doc: Document;
   private readonly rows = new Map<string, RouteRow>();
@@ -98,7 +100,8 @@ export class MainRouter extends Router implements RouteContext {
     this.kept = options.keptScreens ?? keptScreens;
     this.notify = options.notify ?? Notify;
     this.doc = options.doc ?? document;
-    this.layout = options.layout ?? withContactRules(new PageContainerView(authService), authService);
+    if (options.layout) this.layout = options.layout;
+    else this.layout = this.ownPage = withContactRules(new PageContainerView(authService), authService);
 
     for (const row of ROUTES) {
       this.rows.set(row.pattern, row);
@@ -119,12 +122,17 @@ export class MainRouter extends Router implements RouteContext {
     this.listenTo(authService, 'logout', () => this.forgetMember());
   }
 
-  /** Stops routing and drops every hearer the router set up; the run itself never needs it. */
+  /**
+   * Stops routing and drops every hearer the router set up, with the kept screens and the page
+   * container it made; the run itself never needs it.
+   */
   dispose(): void {
     this.stop();
     this.stopListening();
     this.doc.removeEventListener('click', this.onDocumentClick, true);
     for (const type of MEMBER_INPUT) this.doc.removeEventListener(type, this.onMemberInput, true);
+    this.forgetMember();
+    this.ownPage?.remove();
   }
 
   // ——— moving on ———
