@@ -17,9 +17,8 @@ import {
   type SeedDialog,
   type SeedRequest,
 } from '../seed/conversations.ts';
-import { askedPage } from './handlers.ts';
+import { askedPage, forMember } from './handlers.ts';
 import { conversationMember, dialogRow, latestMessage, memberById, messageItem, requestItem, serverTimeText } from './records.ts';
-import { USER_TEXTS } from './user.ts';
 
 /** The service's own texts, so tests can name them. */
 export const CONVERSATION_TEXTS = {
@@ -67,42 +66,36 @@ function ownDialog(seed: Seed, member: SeedMember, id: string | undefined): Seed
 }
 
 function folderLoad(folder: Folder) {
-  return (req: ServiceRequest, ctx: ServiceContext) => {
+  return forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
     const c = ctx.seed.conversations;
     const dialogs = dialogsOf(ctx.seed, member.id)
       .filter((d) => IN_FOLDER[folder](flagsOf(d, member.id)))
       .sort((a, b) => (latestMessage(c, b.id)?.at ?? 0) - (latestMessage(c, a.id)?.at ?? 0));
     const rows = dialogs.map((d) => dialogRow(ctx.seed, d, member.id, now)).filter((row) => row !== undefined);
     return ok({ conversations: { [folder]: askedPage(rows, req) } }, { serverTime: serverTimeText(now) });
-  };
+  }, { withTime: true });
 }
 
 function requestLoad(direction: 'sent' | 'received') {
-  return (req: ServiceRequest, ctx: ServiceContext) => {
+  return forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
     const mine = ctx.seed.conversations.requests
       .filter((r) => (direction === 'sent' ? r.senderId : r.receiverId) === member.id)
       .sort((a, b) => b.at - a.at);
     const list = askedPage(mine, req).map((r) => requestItem(ctx.seed, r, member.id, now));
     return ok({ conversations: { [`${direction}-requests`]: list } }, { serverTime: serverTimeText(now) });
-  };
+  }, { withTime: true });
 }
 
 /** Sets one folder flag of the member's dialog named by `messageId`. */
 function flagWrite(flag: keyof DialogFlags, value: (req: ServiceRequest) => 0 | 1) {
-  return (req: ServiceRequest, ctx: ServiceContext) => {
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  return forMember((req, ctx, member) => {
     const dialog = ownDialog(ctx.seed, member, req.body.messageId);
     if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog);
     flagsOf(dialog, member.id)[flag] = value(req);
     return ok({ messageId: dialog.id });
-  };
+  });
 }
 
 /** A request the member makes now. */
@@ -151,10 +144,8 @@ export const conversationsEndpoints: EndpointTable = {
   'GET /api/conversations/load-received-requests': requestLoad('received'),
 
   // `messageId` is a dialog id, or "u-" and a member id for the dialog with that member.
-  'GET /api/conversations/load-instant-messages': (req, ctx) => {
+  'GET /api/conversations/load-instant-messages': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
     const wanted = req.query.messageId ?? '';
     let dialog: SeedDialog | undefined;
     const byMember = /^u-(\d+)$/.exec(wanted);
@@ -185,12 +176,10 @@ export const conversationsEndpoints: EndpointTable = {
       },
       { serverTime: serverTimeText(now) },
     );
-  },
+  }, { withTime: true }),
 
-  'POST /api/conversations/add-new-message': (req, ctx) => {
+  'POST /api/conversations/add-new-message': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const text = req.body.message ?? '';
     if (!text.trim()) return refuse(CONVERSATION_TEXTS.emptyMessage);
     let dialog = ownDialog(ctx.seed, member, req.body.messageId);
@@ -207,16 +196,14 @@ export const conversationsEndpoints: EndpointTable = {
     // Writing takes a dialog out of the writer's trash.
     flagsOf(dialog, member.id).isTrash = 0;
     return ok({ conversations: { messages: { new: { ...messageItem(ctx.seed, stored, now), tmpId: req.body.tmpId ?? '' } } } });
-  },
+  }),
 
-  'POST /api/conversations/mark-message-as-read': (req, ctx) => {
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/conversations/mark-message-as-read': forMember((req, ctx, member) => {
     const dialog = ownDialog(ctx.seed, member, req.body.messageId);
     if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog);
     readDialog(ctx.seed, dialog.id, member.id, ctx.now());
     return ok({ messageId: dialog.id });
-  },
+  }),
 
   'POST /api/conversations/move-message-to-trash': flagWrite('isTrash', () => 1),
   'POST /api/conversations/restore-from-trash': flagWrite('isTrash', () => 0),
@@ -224,22 +211,18 @@ export const conversationsEndpoints: EndpointTable = {
   'POST /api/conversations/restore-from-ignore': flagWrite('isIgnored', () => 0),
   'POST /api/conversations/mark-as-starred': flagWrite('isStarred', stateOf),
 
-  'POST /api/conversations/mark-request-as-read': (req, ctx) => {
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/conversations/mark-request-as-read': forMember((req, ctx, member) => {
     const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
     if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
     const read = stateOf(req);
     item.isRead = read;
     item.readAt = read ? ctx.now() : 0;
     return ok({ id: item.id });
-  },
+  }),
 
   // 1 accepts, 0 declines; a private-profile request that is let through becomes "allowed".
-  'POST /api/conversations/accept-request': (req, ctx) => {
+  'POST /api/conversations/accept-request': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
     if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
     if (item.status !== 'waiting') return refuse(CONVERSATION_TEXTS.answered);
@@ -252,7 +235,7 @@ export const conversationsEndpoints: EndpointTable = {
       item.readAt = now;
     }
     return ok({ request: requestItem(ctx.seed, item, member.id, now) });
-  },
+  }),
 
   'POST /api/conversations/support': (req, ctx) => {
     const text = req.body.message ?? '';
@@ -262,10 +245,8 @@ export const conversationsEndpoints: EndpointTable = {
     return ok({ received: true, from: member ? member.id : null }, { message: CONVERSATION_TEXTS.supportSent });
   },
 
-  'POST /api/conversations/add-new-invitation': (req, ctx) => {
+  'POST /api/conversations/add-new-invitation': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const receiver = receiverOf(req, ctx, member);
     if (typeof receiver === 'string') return refuse(receiver);
     if (!(req.body.country ?? '').trim()) return refuse(CONVERSATION_TEXTS.noCountry);
@@ -275,12 +256,10 @@ export const conversationsEndpoints: EndpointTable = {
     if (held) return refuse(CONVERSATION_TEXTS.alreadyInvited);
     const item = newRequest(ctx.seed, 'invitation', member.id, receiver.id, now);
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.invitationSent);
-  },
+  }),
 
-  'POST /api/conversations/add-new-private-key-request': (req, ctx) => {
+  'POST /api/conversations/add-new-private-key-request': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const receiver = receiverOf(req, ctx, member);
     if (typeof receiver === 'string') return refuse(receiver);
     const waiting = ctx.seed.conversations.requests.some(
@@ -289,15 +268,13 @@ export const conversationsEndpoints: EndpointTable = {
     if (waiting) return refuse(CONVERSATION_TEXTS.alreadyAsked);
     const item = newRequest(ctx.seed, 'private_key', member.id, receiver.id, now);
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.privateKeySent);
-  },
+  }),
 
-  'POST /api/conversations/add-new-private-key-access': (req, ctx) => {
+  'POST /api/conversations/add-new-private-key-access': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const receiver = receiverOf(req, ctx, member);
     if (typeof receiver === 'string') return refuse(receiver);
     const item = newRequest(ctx.seed, 'private_access', member.id, receiver.id, now, 'accepted');
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.accessGiven);
-  },
+  }),
 };

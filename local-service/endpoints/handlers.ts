@@ -1,8 +1,12 @@
 /**
  * What the endpoint families share in reading a request: a field from the address or the body,
- * and a page of a list.
+ * a page of a list, and the refusal of a call that only a signed-in member may make.
  */
-import type { ServiceRequest } from '../core.ts';
+import { refuse, type ApiEnvelope, type EndpointHandler, type ServiceContext, type ServiceRequest, type ServiceResponse } from '../core.ts';
+import type { SeedMember } from '../seed.ts';
+import { serverTimeText } from './records.ts';
+
+export const NOT_AUTHORIZED = 'You are not authorized';
 
 /** A field of the address, else of the body; empty when neither has it. */
 export const param = (req: ServiceRequest, name: string): string => req.query[name] ?? req.body[name] ?? '';
@@ -23,4 +27,18 @@ export function pageOf<T>(items: T[], page: string, limit: string, size = 20, ma
 /** The page the request asks for with its `page` and `limit`; nonsense in either falls back to the first page of `size`. */
 export function askedPage<T>(items: T[], req: ServiceRequest, size = 20, max = 1000): T[] {
   return pageOf(items, param(req, 'page'), param(req, 'limit'), size, max);
+}
+
+type MemberHandler = (req: ServiceRequest, ctx: ServiceContext, member: SeedMember) => ServiceResponse | ApiEnvelope;
+
+/**
+ * A call for signed-in members: anyone else is refused as not authorized, the refusal carrying
+ * the service's time when the call's answers always do.
+ */
+export function forMember(handler: MemberHandler, options: { withTime?: boolean } = {}): EndpointHandler {
+  return (req, ctx) => {
+    const member = ctx.memberFor(req);
+    if (!member) return refuse(NOT_AUTHORIZED, options.withTime ? { serverTime: serverTimeText(ctx.now()) } : {});
+    return handler(req, ctx, member);
+  };
 }

@@ -18,9 +18,8 @@ import {
 } from '../seed/pictures.ts';
 import { COUNTRIES, countryByKey, countryByName, placeThumb } from '../seed/places.ts';
 import type { SeedProfile, SeedTrip } from '../seed/profiles.ts';
-import { askedPage, pageOf, param, whole } from './handlers.ts';
+import { askedPage, forMember, NOT_AUTHORIZED, pageOf, param, whole } from './handlers.ts';
 import { memberById, profileImageOf, timeText, visitorRecord } from './records.ts';
-import { USER_TEXTS } from './user.ts';
 
 /** The service's own texts, so tests can name them. */
 export const MEMBERS_TEXTS = {
@@ -298,9 +297,7 @@ function readFormDate(value: string): number | undefined {
 
 // --- pictures ------------------------------------------------------------------------------------
 
-function ownPicture(ctx: ServiceContext, req: ServiceRequest): { picture: SeedPicture; owner: SeedMember } | ReturnType<typeof refuse> {
-  const viewer = ctx.memberFor(req);
-  if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+function ownPicture(ctx: ServiceContext, req: ServiceRequest, viewer: SeedMember): { picture: SeedPicture; owner: SeedMember } | ReturnType<typeof refuse> {
   const picture = ctx.seed.pictures.pictures.find((p) => String(p.id) === param(req, 'id'));
   if (!picture) return refuse(MEMBERS_TEXTS.noPicture);
   if (picture.userId !== viewer.id) return refuse(MEMBERS_TEXTS.notYourPicture);
@@ -335,20 +332,18 @@ export const membersEndpoints: EndpointTable = {
   'GET /api/members/profile': (req, ctx) => {
     const viewer = ctx.memberFor(req);
     const id = param(req, 'id').trim();
-    if (!viewer && !/^[0-9a-f]{40}$/.test(param(req, 'public_token'))) return refuse(USER_TEXTS.notAuthorized);
+    if (!viewer && !/^[0-9a-f]{40}$/.test(param(req, 'public_token'))) return refuse(NOT_AUTHORIZED);
     const member = id === '' ? viewer : memberById(ctx.seed, Number(id));
     if (!member) return refuse(MEMBERS_TEXTS.noMember);
     return ok(profileRecord(ctx.seed, member, viewer, param(req, 'short') === '1', ctx.now()));
   },
 
-  'GET /api/members/view-profile': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
+  'GET /api/members/view-profile': forMember((req, ctx, viewer) => {
     const member = memberById(ctx.seed, Number(param(req, 'userId')));
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
     if (!member) return refuse(MEMBERS_TEXTS.noMember);
     if (member.id !== viewer.id) addVisit(ctx.seed, { visitor: viewer.id, visited: member.id, at: ctx.now() });
     return ok({});
-  },
+  }),
 
   'GET /api/members/targeted-profiles': (req, ctx) => {
     const gender = param(req, 'gender') === 'm' ? 'm' : 'f';
@@ -399,43 +394,41 @@ export const membersEndpoints: EndpointTable = {
   },
 
   // The id and square flag come in the address, the crop box in the body.
-  'POST /api/members/crop-picture': (req, ctx) => {
-    const own = ownPicture(ctx, req);
+  'POST /api/members/crop-picture': forMember((req, ctx, viewer) => {
+    const own = ownPicture(ctx, req, viewer);
     if (isRefusal(own)) return own;
     own.picture.version++;
     return ok({ id: own.picture.id, url: `${pictureUrl(own.picture)}?v=${own.picture.version}` });
-  },
+  }),
 
-  'POST /api/members/remove-picture': (req, ctx) => {
-    const own = ownPicture(ctx, req);
+  'POST /api/members/remove-picture': forMember((req, ctx, viewer) => {
+    const own = ownPicture(ctx, req, viewer);
     if (isRefusal(own)) return own;
     ctx.seed.pictures.pictures = ctx.seed.pictures.pictures.filter((p) => p !== own.picture);
     keepProfilePicture(ctx.seed, own.owner);
     return ok({ id: own.picture.id, profileImage: profileImageOf(own.owner) });
-  },
+  }),
 
-  'POST /api/members/set-profile-picture': (req, ctx) => {
-    const own = ownPicture(ctx, req);
+  'POST /api/members/set-profile-picture': forMember((req, ctx, viewer) => {
+    const own = ownPicture(ctx, req, viewer);
     if (isRefusal(own)) return own;
     if (own.picture.status !== 'public') return refuse(MEMBERS_TEXTS.privatePicture);
     for (const p of picturesOf(ctx.seed, own.owner.id)) p.isProfilePicture = p === own.picture;
     syncProfileImage(ctx.seed.pictures, own.owner);
     return ok(photoItem(own.picture, true));
-  },
+  }),
 
-  'POST /api/members/change-picture-status': (req, ctx) => {
-    const own = ownPicture(ctx, req);
+  'POST /api/members/change-picture-status': forMember((req, ctx, viewer) => {
+    const own = ownPicture(ctx, req, viewer);
     if (isRefusal(own)) return own;
     const status = param(req, 'status');
     if (status !== 'public' && status !== 'private') return refuse(MEMBERS_TEXTS.badStatus);
     own.picture.status = status;
     keepProfilePicture(ctx.seed, own.owner);
     return ok(photoItem(own.picture, true));
-  },
+  }),
 
-  'POST /api/members/send-image-permission-request': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/members/send-image-permission-request': forMember((req, ctx, viewer) => {
     const owner = memberById(ctx.seed, Number(param(req, 'userId')));
     if (!owner) return refuse(MEMBERS_TEXTS.noMember);
     if (owner.id === viewer.id) return refuse(MEMBERS_TEXTS.ownPictures);
@@ -443,11 +436,9 @@ export const membersEndpoints: EndpointTable = {
     if (status === 'waiting' || status === 'accepted') return refuse(MEMBERS_TEXTS.permissionPending);
     const request = addIncomingRequest(ctx.seed, { from: viewer.id, to: owner.id, type: 'image_permission', at: ctx.now() });
     return ok({ id: request.id, status: request.status }, { message: MEMBERS_TEXTS.permissionSent });
-  },
+  }),
 
-  'GET /api/members/load-visitors': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/members/load-visitors': forMember((req, ctx, viewer) => {
     const seed = ctx.seed;
     const now = ctx.now();
     // One tile per visitor, at the time of the latest visit.
@@ -481,22 +472,18 @@ export const membersEndpoints: EndpointTable = {
       visitorsNewCount: visits.filter((v) => seed.conversations.visits.some((x) => x.visitorId === v.visitorId && x.visitedId === viewer.id && x.isNew)).length,
       commentsNewCount: comments.filter((c) => !c.isView).length,
     });
-  },
+  }),
 
-  'GET /api/members/mark-as-read-visitors': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/members/mark-as-read-visitors': forMember((req, ctx, viewer) => {
     if (param(req, 'type') === 'comments') {
       for (const c of ctx.seed.profiles.comments) if (c.ownerId === viewer.id) c.isView = 1;
     } else {
       for (const v of ctx.seed.conversations.visits) if (v.visitedId === viewer.id) v.isNew = 0;
     }
     return ok({ count: 0 });
-  },
+  }),
 
-  'GET /api/members/load-blogs': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/members/load-blogs': forMember((req, ctx, viewer) => {
     const seed = ctx.seed;
     const now = ctx.now();
     const trips = futureTrips(seed, now);
@@ -514,14 +501,12 @@ export const membersEndpoints: EndpointTable = {
       usersWantToGo: pageOf(wantToGoWith(seed, viewer), '1', '').map((m) => listItem(seed, m, now)),
       travelingUsersByCountry: pins,
     });
-  },
+  }),
 
-  'GET /api/members/load-blog-users-want-to-go': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/members/load-blog-users-want-to-go': forMember((req, ctx, viewer) => {
     const now = ctx.now();
     return ok(askedPage(wantToGoWith(ctx.seed, viewer), req).map((m) => listItem(ctx.seed, m, now)));
-  },
+  }),
 
   // The country comes as the map pin names it (its name); a key or a code is read too.
   'GET /api/members/load-traveling-users': (req, ctx) => {
@@ -533,16 +518,12 @@ export const membersEndpoints: EndpointTable = {
     return ok({ country: country.name, users: travellersTo(ctx.seed, country.id, viewer?.id, now).map((m) => listItem(ctx.seed, m, now)) });
   },
 
-  'GET /api/members/travelmate-list': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/members/travelmate-list': forMember((req, ctx, viewer) => {
     const now = ctx.now();
     return ok(askedPage(travelmates(ctx.seed, viewer, now), req).map((m) => listItem(ctx.seed, m, now)));
-  },
+  }),
 
-  'POST /api/members/add-blog': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/members/add-blog': forMember((req, ctx, viewer) => {
     const country = countryByKey(param(req, 'country'));
     const from = readFormDate(param(req, 'dateFrom'));
     const to = readFormDate(param(req, 'dateTo'));
@@ -550,26 +531,20 @@ export const membersEndpoints: EndpointTable = {
     const trip: SeedTrip = { id: ctx.seed.profiles.nextId++, memberId: viewer.id, countryId: country.id, from, to: Math.max(from, to), seen: 1 };
     ctx.seed.profiles.trips.push(trip);
     return ok({ id: trip.id, country: country.name, tripFrom: dayText(trip.from), tripTo: dayText(trip.to) }, { message: MEMBERS_TEXTS.blogSaved });
-  },
+  }),
 
-  'POST /api/members/mark-travelblog-as-read': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/members/mark-travelblog-as-read': forMember((req, ctx, viewer) => {
     for (const t of ctx.seed.profiles.trips) if (t.countryId === String(viewer.countryId)) t.seen = 1;
     return ok({ count: 0 });
-  },
+  }),
 
-  'POST /api/members/save-travelmate': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/members/save-travelmate': forMember((req, ctx, viewer) => {
     ctx.seed.profiles.travelmateForms.set(viewer.id, Object.entries(req.body));
     return ok({}, { message: MEMBERS_TEXTS.travelmateSaved });
-  },
+  }),
 
   // The file itself is not kept: the new picture shows the stand-in's placeholder image.
-  'POST /api/user/upload-photo': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/upload-photo': forMember((req, ctx, viewer) => {
     if (!param(req, 'data')) return refuse(MEMBERS_TEXTS.uploadEmpty);
     const pictures = ctx.seed.pictures;
     const id = pictures.nextId++;
@@ -585,41 +560,33 @@ export const membersEndpoints: EndpointTable = {
     pictures.pictures.push(picture);
     keepProfilePicture(ctx.seed, viewer);
     return ok({ image: photoItem(picture, true) });
-  },
+  }),
 
-  'POST /api/user/cancel-verification': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/cancel-verification': forMember((req, ctx, viewer) => {
     ctx.seed.profiles.verificationCancelled.add(viewer.id);
     return ok({});
-  },
+  }),
 
-  'POST /api/user/report-scam': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/report-scam': forMember((req, ctx, viewer) => {
     const member = memberById(ctx.seed, Number(param(req, 'userId')));
     if (!member) return refuse(MEMBERS_TEXTS.noMember);
     const message = param(req, 'message').trim();
     if (!message) return refuse(MEMBERS_TEXTS.reportEmpty);
     ctx.seed.profiles.reports.push({ reporterId: viewer.id, userId: member.id, message, at: ctx.now() });
     return ok({}, { message: MEMBERS_TEXTS.reportSent });
-  },
+  }),
 
-  'POST /api/user/send-change-email-confirm': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/send-change-email-confirm': forMember((req, ctx, viewer) => {
     if (!profileOf(ctx.seed, viewer).pendingEmail) return refuse(MEMBERS_TEXTS.noEmailChange);
     return ok(null, { message: MEMBERS_TEXTS.emailConfirmSent });
-  },
+  }),
 
-  'GET /api/user/cancel-email-changes': (req, ctx) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/user/cancel-email-changes': forMember((req, ctx, viewer) => {
     const profile = profileOf(ctx.seed, viewer);
     if (!profile.pendingEmail) return refuse(MEMBERS_TEXTS.noEmailChange);
     delete profile.pendingEmail;
     return ok(null, { message: MEMBERS_TEXTS.emailChangeCancelled });
-  },
+  }),
 };
 
 /** For tests and journeys: the member starts an e-mail change that waits for confirmation. */

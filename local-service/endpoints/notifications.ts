@@ -4,11 +4,11 @@
  * second on, so an item made in the very second a check was sent is counted by the next check
  * too rather than by none (the client skips what it has already raised).
  */
-import { ok, refuse, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
+import { ok, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import type { SeedRequest } from '../seed/conversations.ts';
 import { dialogRow, messageItem, readSeconds, requestItem, serverTimeText, timeText, visitorRecord } from './records.ts';
-import { USER_TEXTS } from './user.ts';
+import { forMember } from './handlers.ts';
 
 interface Changes {
   messages: Seed['conversations']['messages'];
@@ -48,10 +48,8 @@ const readItem = (mark: Seed['conversations']['readMarks'][number]) => ({
 });
 
 export const notificationsEndpoints: EndpointTable = {
-  'GET /api/notifications/check-updates': (req, ctx) => {
+  'GET /api/notifications/check-updates': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized, { serverTime: serverTimeText(now) });
     const changed = changesSince(ctx.seed, member, since(req, ctx));
     const answer = {
       ...ok(
@@ -71,12 +69,10 @@ export const notificationsEndpoints: EndpointTable = {
       ts: now,
     };
     return answer;
-  },
+  }, { withTime: true }),
 
-  'GET /api/notifications/get-updates': (req, ctx) => {
+  'GET /api/notifications/get-updates': forMember((req, ctx, member) => {
     const now = ctx.now();
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
     const seed = ctx.seed;
     const changed = changesSince(seed, member, since(req, ctx));
     const dialogIds = [...new Set(changed.messages.map((m) => m.dialogId))];
@@ -95,12 +91,10 @@ export const notificationsEndpoints: EndpointTable = {
       // The read marks are also here, as the service sends them; the client takes them from the check.
       read: { r: changed.readRequests.map((r) => requestItem(seed, r, member.id, now)), msgs: changed.readMarks.map(readItem) },
     });
-  },
+  }),
 
   // The service sends the request counts as numeric texts.
-  'GET /api/notifications/get-notifications': (req, ctx) => {
-    const member = ctx.memberFor(req);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'GET /api/notifications/get-notifications': forMember((req, ctx, member) => {
     const c = ctx.seed.conversations;
     const unread = c.messages.filter((m) => m.receiverId === member.id && !m.isRead);
     const hidden = new Set(
@@ -119,5 +113,5 @@ export const notificationsEndpoints: EndpointTable = {
         tb: 0,
       },
     });
-  },
+  }),
 };

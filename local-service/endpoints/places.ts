@@ -6,9 +6,8 @@
 import { ok, refuse, type EndpointTable, type ServiceRequest } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import { countryByKey, placeImage, placeThumb, type SeedPlace } from '../seed/places.ts';
-import { askedPage, param } from './handlers.ts';
+import { askedPage, forMember, param } from './handlers.ts';
 import { memberById, profileImageOf } from './records.ts';
-import { USER_TEXTS } from './user.ts';
 
 export const PLACES_TEXTS = {
   noPlace: 'This place does not exist',
@@ -53,16 +52,14 @@ function markers(seed: Seed, place: SeedPlace, kind: 'been' | 'would'): SeedMemb
 }
 
 function mark(kind: 'been' | 'would') {
-  return (req: ServiceRequest, ctx: Parameters<EndpointTable[string]>[1]) => {
-    const viewer = ctx.memberFor(req);
-    if (!viewer) return refuse(USER_TEXTS.notAuthorized);
+  return forMember((req, ctx, viewer) => {
     const place = ctx.seed.places.places.find((p) => String(p.id) === param(req, 'id'));
     if (!place) return refuse(PLACES_TEXTS.noPlace);
     const held = ctx.seed.places.marks.some((m) => m.placeId === place.id && m.memberId === viewer.id && m.kind === kind);
     if (!held) ctx.seed.places.marks.push({ placeId: place.id, memberId: viewer.id, kind, at: ctx.now() });
     const count = markers(ctx.seed, place, kind).length;
     return ok({ id: place.id, count }, { message: kind === 'been' ? PLACES_TEXTS.markedBeen : PLACES_TEXTS.markedWould });
-  };
+  });
 }
 
 export const placesEndpoints: EndpointTable = {

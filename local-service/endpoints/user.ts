@@ -3,15 +3,16 @@
  * e-mail check and changes, profile saving, the identity check, the countries list and the
  * public-token check. A session is a 32-character token in `seed.sessions`.
  */
-import { ok, refuse, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
+import { ok, refuse, type EndpointTable, type ServiceContext } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
+import { forMember, NOT_AUTHORIZED } from './handlers.ts';
 import { identityOf, serverTimeText } from './records.ts';
 
 /** The service's own texts, so tests can name them. */
 export const USER_TEXTS = {
   badCredentials: 'Incorrect e-mail or password',
   missingCredentials: 'Please enter your e-mail and password',
-  notAuthorized: 'You are not authorized',
+  notAuthorized: NOT_AUTHORIZED,
   emailTaken: 'This e-mail is already registered',
   badEmail: 'Please enter a valid e-mail address',
   noSuchEmail: 'There is no member with this e-mail address',
@@ -49,10 +50,6 @@ const byEmail = (seed: Seed, email: string | undefined): SeedMember | undefined 
 function signedIn(ctx: ServiceContext, member: SeedMember, withTime: boolean) {
   const data = { identity: identityOf(member), auth_token: openSession(ctx.seed, member.id) };
   return ok(data, withTime ? { serverTime: serverTimeText(ctx.now()) } : {});
-}
-
-function requireMember(req: ServiceRequest, ctx: ServiceContext): SeedMember | undefined {
-  return ctx.memberFor(req);
 }
 
 const COUNTRIES: Record<string, [string, string]> = {
@@ -129,43 +126,37 @@ export const userEndpoints: EndpointTable = {
     return ok(null);
   },
 
-  'POST /api/user/change-email': (req, ctx) => {
-    const member = requireMember(req, ctx);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/change-email': forMember((req, ctx, member) => {
     const email = (req.body.email ?? '').trim();
     if (!EMAIL.test(email)) return refuse(USER_TEXTS.badEmail);
     const holder = byEmail(ctx.seed, email);
     if (holder && holder !== member) return refuse(USER_TEXTS.emailTaken);
     member.email = email;
     return ok(null, { message: USER_TEXTS.emailChanged });
-  },
+  }),
 
-  'POST /api/user/change-password': (req, ctx) => {
-    const member = requireMember(req, ctx);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/change-password': forMember((req, ctx, member) => {
     const { password, new_password: next, confirm_password: confirm } = req.body;
     if (password !== member.password) return refuse(USER_TEXTS.wrongPassword);
     if (!next || next.length < 6) return refuse(USER_TEXTS.shortPassword);
     if (next !== confirm) return refuse(USER_TEXTS.passwordsDiffer);
     member.password = next;
     return ok(null, { message: USER_TEXTS.passwordChanged });
-  },
+  }),
 
-  'POST /api/user/save-profile': (req, ctx) => {
-    const member = requireMember(req, ctx);
-    if (!member) return refuse(USER_TEXTS.notAuthorized);
+  'POST /api/user/save-profile': forMember((req, ctx, member) => {
     const { name, about_me: about, gender } = req.body;
     if (name !== undefined && name.trim()) member.name = name.trim();
     if (about !== undefined) member.about = about;
     if (gender === 'm' || gender === 'f') member.gender = gender;
     if (req.body.wizard !== undefined || req.body.finish !== undefined) member.isWizardCompleted = true;
     return ok(null, { message: USER_TEXTS.profileSaved });
-  },
+  }),
 
   // The token comes as an ordinary parameter here; empty for a guest.
   'GET /api/user/get-identity': (req, ctx) => {
     const serverTime = serverTimeText(ctx.now());
-    const member = requireMember(req, ctx);
+    const member = ctx.memberFor(req);
     if (!member) return refuse(USER_TEXTS.notAuthorized, { data: null, serverTime });
     member.lastActivity = ctx.now();
     return ok({ identity: identityOf(member) }, { serverTime });
