@@ -144,6 +144,15 @@ describe('the list', () => {
     expect(document.querySelector('.notice--warning')?.textContent?.trim()).toBe('<b>Closed</b> today');
     expect(document.querySelector('.notice--warning b')).toBeNull();
   });
+
+  it('a refusal without words takes the loader away and shows no empty warning', async () => {
+    service.control.answer(DESTINATIONS, () => refuse(''), true);
+    App.loader.show();
+    await open();
+    expect(App.loader.visible).toBe(false);
+    expect(document.querySelector('.notice--warning')).toBeNull();
+    expect(view!.el.childElementCount).toBe(0);
+  });
 });
 
 describe('choosing places', () => {

@@ -4,7 +4,6 @@
  * for when the screen is built; the screen is drawn once it is in.
  */
 import { View, type EventsSpec } from '../../kit/View.ts';
-import { Notify } from '../../notification/notification.ts';
 import { destinationsTemplate, type Continent, type DestinationPlace } from '../../templates/destinationsTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -15,6 +14,7 @@ import { callApi, hasList, isRecord, type ApiAnswer } from '../net/api.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateByAddress, navigateTo, type RouterHolder } from './routeLinks.ts';
+import { showRefusal } from './showRefusal.ts';
 import './signIn.css';
 
 export const DESTINATIONS_PATH = 'utils/mobile-landing-get-destinations';
@@ -99,8 +99,7 @@ export class DestinationsView extends View implements ContentView {
         return;
       }
       if (!outcome.answer.success) {
-        App.loader.hide();
-        Notify.warning(outcome.answer.message);
+        showRefusal(outcome.answer);
         return;
       }
       this.continents = readContinents(outcome.answer.data);

@@ -41,6 +41,7 @@ import { text as textOf } from '../net/service/fieldReaders.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
 import type { ContentView } from './ContentView.ts';
+import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
 import './MemberProfileView.css';
 
@@ -228,8 +229,7 @@ export class MemberProfileView extends View implements ContentView {
   private onProfile(run: number, record: MemberProfileRecord, answer: ApiAnswer): void {
     if (run !== this.run || this.isRemoved) return;
     if (!answer.success) {
-      App.loader.hide();
-      if (answer.message) Notify.warning(answer.message);
+      showRefusal(answer);
       return;
     }
     this.user = record;

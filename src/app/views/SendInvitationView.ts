@@ -23,12 +23,12 @@ import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isUnverifiedForContact } from '../helpers/flags.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
-import type { ApiAnswer } from '../net/api.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService, type MemberProfileRecord } from '../net/service/MembersService.ts';
 import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { PopupContentView } from './ContentView.ts';
+import { showRefusal } from './showRefusal.ts';
 import './SendInvitationView.css';
 
 /** The session service as the pop-up uses it. */
@@ -98,8 +98,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
         this.memberId,
         (record, answer) => {
           if (!answer.success) {
-            this.showRefusal(answer);
-            App.loader.hide();
+            showRefusal(answer);
             return;
           }
           this.member = record;
@@ -165,8 +164,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
       (_data, answer) => {
         button.disabled = false;
         if (!answer.success) {
-          App.loader.hide();
-          this.showRefusal(answer);
+          showRefusal(answer);
           return;
         }
         App.eventBus.trigger(BusEvent.invitationSent);
@@ -183,10 +181,6 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
         App.loader.hide();
       },
     );
-  }
-
-  private showRefusal(answer: ApiAnswer): void {
-    if (answer.message) Notify.warning(answer.message);
   }
 }
 
