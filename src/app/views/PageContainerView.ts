@@ -309,9 +309,7 @@ export class PageContainerView extends View {
 
   /** Drops every kept page with its screen: another member, or none, holds the session now. */
   clearCache(): void {
-    const entries = [...this.contentViewsStack.values()];
-    this.contentViewsStack.clear();
-    for (const entry of entries) if (entry.owner !== this.shown?.owner) this.release(entry.owner);
+    for (const [key, entry] of [...this.contentViewsStack]) this.forget(key, entry);
   }
 
   // ——— counters, notices, menu ———
@@ -596,18 +594,19 @@ export class PageContainerView extends View {
     const entry = this.contentViewsStack.get(key);
     if (!entry) return undefined;
     if (entry.expiredAt >= this.now()) return entry;
-    this.contentViewsStack.delete(key);
-    if (entry.owner !== this.shown?.owner) this.release(entry.owner);
+    this.forget(key, entry);
     return undefined;
   }
 
   private dropStaleEntries(): void {
     const now = this.now();
-    for (const [key, entry] of this.contentViewsStack) {
-      if (entry.expiredAt >= now) continue;
-      this.contentViewsStack.delete(key);
-      if (entry.owner !== this.shown?.owner) this.release(entry.owner);
-    }
+    for (const [key, entry] of [...this.contentViewsStack]) if (entry.expiredAt < now) this.forget(key, entry);
+  }
+
+  /** Drops a kept page; its screen goes with it, unless that screen is the one on show. */
+  private forget(key: string, entry: CacheEntry): void {
+    this.contentViewsStack.delete(key);
+    if (entry.owner !== this.shown?.owner) this.release(entry.owner);
   }
 
   private contentArea(): HTMLElement | null {
