@@ -65,7 +65,6 @@ export class DestinationsView extends View implements ContentView {
   continents: Continent[] = [];
   /** Continent id to the chosen place ids of that continent, in the order they were chosen. */
   readonly selectedAreas = new Map<string, string[]>();
-  selectedCountriesCodes: string[] = [];
   private readonly shown = new Map<string, number>();
 
   /** The landing and its parameters that the route hands over are not used here. */
@@ -126,7 +125,6 @@ export class DestinationsView extends View implements ContentView {
     const chosen = this.selectedAreas.get(continentId) ?? [];
     const next = chosen.includes(placeId) ? chosen.filter((p) => p !== placeId) : [...chosen, placeId];
     this.selectedAreas.set(continentId, next);
-    this.getZonesArr();
     this.redraw();
   }
 
@@ -148,8 +146,12 @@ export class DestinationsView extends View implements ContentView {
         if (country && !countries.includes(country)) countries.push(country);
       }
     }
-    this.selectedCountriesCodes = countries;
     return countries;
+  }
+
+  /** What goes with the registration: the countries of the places chosen so far. */
+  get selectedCountriesCodes(): string[] {
+    return this.getZonesArr();
   }
 
   goToRegisterPage(event: Event): void {
