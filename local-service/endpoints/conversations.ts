@@ -9,11 +9,11 @@
 import { ok, refuse, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import {
+  addIncomingRequest,
+  answerRequest,
   dialogBetween,
   readDialog,
-  requestText,
   type DialogFlags,
-  type RequestType,
   type SeedDialog,
   type SeedRequest,
 } from '../seed/conversations.ts';
@@ -96,27 +96,6 @@ function flagWrite(flag: keyof DialogFlags, value: (req: ServiceRequest) => 0 | 
     flagsOf(dialog, member.id)[flag] = value(req);
     return ok({ messageId: dialog.id });
   });
-}
-
-/** A request the member makes now. */
-function newRequest(seed: Seed, type: RequestType, senderId: number, receiverId: number, at: number, status: SeedRequest['status'] = 'waiting'): SeedRequest {
-  const c = seed.conversations;
-  const item: SeedRequest = {
-    id: c.nextId++,
-    type,
-    senderId,
-    receiverId,
-    status,
-    isRespond: 0,
-    isRead: 0,
-    answerSeen: 1,
-    at,
-    answeredAt: 0,
-    readAt: 0,
-    message: requestText(type),
-  };
-  c.requests.push(item);
-  return item;
 }
 
 /** The answer to a request write: the stored request, as the member's lists show it. */
@@ -226,14 +205,7 @@ export const conversationsEndpoints: EndpointTable = {
     const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
     if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
     if (item.status !== 'waiting') return refuse(CONVERSATION_TEXTS.answered);
-    item.status = stateOf(req) ? (item.type === 'private_key' ? 'allowed' : 'accepted') : 'declined';
-    item.isRespond = 1;
-    item.answerSeen = 0;
-    item.answeredAt = now;
-    if (!item.isRead) {
-      item.isRead = 1;
-      item.readAt = now;
-    }
+    answerRequest(ctx.seed, item.id, stateOf(req) ? (item.type === 'private_key' ? 'allowed' : 'accepted') : 'declined', now);
     return ok({ request: requestItem(ctx.seed, item, member.id, now) });
   }),
 
@@ -254,7 +226,7 @@ export const conversationsEndpoints: EndpointTable = {
       (r) => r.type === 'invitation' && r.senderId === member.id && r.receiverId === receiver.id,
     );
     if (held) return refuse(CONVERSATION_TEXTS.alreadyInvited);
-    const item = newRequest(ctx.seed, 'invitation', member.id, receiver.id, now);
+    const item = addIncomingRequest(ctx.seed, { from: member.id, to: receiver.id, type: 'invitation', at: now });
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.invitationSent);
   }),
 
@@ -266,7 +238,7 @@ export const conversationsEndpoints: EndpointTable = {
       (r) => r.type === 'private_key' && r.senderId === member.id && r.receiverId === receiver.id && r.status === 'waiting',
     );
     if (waiting) return refuse(CONVERSATION_TEXTS.alreadyAsked);
-    const item = newRequest(ctx.seed, 'private_key', member.id, receiver.id, now);
+    const item = addIncomingRequest(ctx.seed, { from: member.id, to: receiver.id, type: 'private_key', at: now });
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.privateKeySent);
   }),
 
@@ -274,7 +246,7 @@ export const conversationsEndpoints: EndpointTable = {
     const now = ctx.now();
     const receiver = receiverOf(req, ctx, member);
     if (typeof receiver === 'string') return refuse(receiver);
-    const item = newRequest(ctx.seed, 'private_access', member.id, receiver.id, now, 'accepted');
+    const item = addIncomingRequest(ctx.seed, { from: member.id, to: receiver.id, type: 'private_access', at: now, status: 'accepted' });
     return storedRequest(ctx.seed, item, member.id, now, CONVERSATION_TEXTS.accessGiven);
   }),
 };

@@ -97,7 +97,7 @@ const REQUEST_TEXT: Record<RequestType, string> = {
   image_permission: 'Request to see the private photos',
 };
 
-export function requestText(type: RequestType): string {
+function requestText(type: RequestType): string {
   return REQUEST_TEXT[type];
 }
 
@@ -220,10 +220,13 @@ export function addIncomingMessage(
   return item;
 }
 
-/** A request from `from` to `to` made now (or at `at`), waiting for an answer. */
+/**
+ * A request from `from` to `to` made now (or at `at`), waiting for an answer (or with the
+ * status it has from the start: a grant is accepted as it is made).
+ */
 export function addIncomingRequest(
   seed: HasConversations,
-  request: { from: number; to: number; type: RequestType; at?: number },
+  request: { from: number; to: number; type: RequestType; at?: number; status?: RequestStatus },
 ): SeedRequest {
   const c = seed.conversations;
   const item: SeedRequest = {
@@ -231,7 +234,7 @@ export function addIncomingRequest(
     type: request.type,
     senderId: request.from,
     receiverId: request.to,
-    status: 'waiting',
+    status: request.status ?? 'waiting',
     isRespond: 0,
     isRead: 0,
     answerSeen: 1,
