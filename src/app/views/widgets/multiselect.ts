@@ -71,6 +71,7 @@ function enhance(select: HTMLSelectElement, hint: string): void {
   container.append(search, chips);
 
   const entries: HTMLLIElement[] = [];
+  /** The texts of the chips on show: one chip per text. */
   const chosenKeys = new Set<string>();
   let active: HTMLLIElement | null = null;
 
@@ -105,14 +106,9 @@ function enhance(select: HTMLSelectElement, hint: string): void {
     setActive(active && !active.hidden ? active : (visible[0] ?? null));
   };
 
-  const setEntriesChosen = (key: string, chosen: boolean): void => {
-    if (chosen) chosenKeys.add(key);
-    else chosenKeys.delete(key);
-  };
-
   const removeChip = (chip: HTMLElement): void => {
     chip.remove();
-    setEntriesChosen(chip.getAttribute('data-key') ?? '', false);
+    chosenKeys.delete(chip.getAttribute('data-key') ?? '');
     filter();
   };
 
@@ -146,15 +142,12 @@ function enhance(select: HTMLSelectElement, hint: string): void {
     return chip;
   };
 
-  const hasChip = (key: string): boolean =>
-    [...chips.children].some((chip) => chip.getAttribute('data-key') === key);
-
   /** Chooses an entry: one chip per text, then an empty field that keeps the focus. */
   const choose = (entry: HTMLElement, { focus }: { focus: boolean }): void => {
     const key = keyOf(entry);
-    if (!hasChip(key)) {
+    if (!chosenKeys.has(key)) {
       chips.append(makeChip(key, entry.getAttribute('data-value') ?? ''));
-      setEntriesChosen(key, true);
+      chosenKeys.add(key);
     }
     search.value = '';
     filter();
