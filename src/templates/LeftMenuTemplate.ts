@@ -4,6 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { siteAddress } from '../app/helpers/siteAddress.ts';
+import { text } from '../app/net/service/fieldReaders.ts';
 import { icon, type IconName } from './icons.ts';
 
 /** The counters a menu entry can carry, by the key of the counters record. */
@@ -72,8 +73,6 @@ export function menuEntries(session: MenuSession): MenuEntry[] {
     { text: 'Logout', target: 'user/logout', icon: 'power' },
   ];
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A picture path of the service below the main site address; a whole http(s) address stays as it is. */
 export function sitePicture(mainDomain: string, path: string): string {

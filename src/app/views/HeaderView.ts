@@ -10,6 +10,7 @@ import { View, type EventsSpec } from '../../kit/View.ts';
 import { headerTemplate, type HeaderTemplateData } from '../../templates/headerTemplate.ts';
 import { config } from '../helpers/config.ts';
 import { isDeviceApp } from '../helpers/utils.ts';
+import { text as asText } from '../net/service/fieldReaders.ts';
 import { startAppBanner } from './AppBannerView.ts';
 import './HeaderView.css';
 
@@ -28,9 +29,6 @@ export interface HeaderButtons {
   search: boolean;
 }
 
-const asTitle = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 export class HeaderView extends View {
   readonly title: string;
   private readonly backHandler: (() => void) | null;
@@ -42,7 +40,7 @@ export class HeaderView extends View {
   constructor(options?: HeaderOptions | string | null, back?: (() => void) | null) {
     super({ className: 'header-view' });
     const opts: HeaderOptions = typeof options === 'object' && options !== null ? options : { title: options, back };
-    this.title = asTitle(opts.title) || config.appName;
+    this.title = asText(opts.title) || config.appName;
     this.backHandler = typeof opts.back === 'function' ? opts.back : null;
     this.state = {
       title: this.title,
@@ -80,7 +78,7 @@ export class HeaderView extends View {
 
   /** Draws the header with the given title, or its own when none is given; starts the app banner on the web site. */
   override render(title?: string | null): this {
-    this.state.title = asTitle(title) || this.title;
+    this.state.title = asText(title) || this.title;
     this.drawn = true;
     this.update();
     if (!isDeviceApp()) startAppBanner();
@@ -88,7 +86,7 @@ export class HeaderView extends View {
   }
 
   setTitle(title: string): void {
-    this.patch({ title: asTitle(title) });
+    this.patch({ title: asText(title) });
   }
 
   setButtons(buttons: HeaderButtons): void {

@@ -32,6 +32,7 @@ import { BusEvent, type ServiceRecord } from '../busEvents.ts';
 import { Parser, previewText } from '../helpers/chat-markup.ts';
 import { config, isDevelopmentHost } from '../helpers/config.ts';
 import { isSet } from '../helpers/flags.ts';
+import { isRecord, text as asText } from '../net/service/fieldReaders.ts';
 import { settings } from '../helpers/settings.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
@@ -94,11 +95,6 @@ const COUNTER_KEYS: readonly CounterKey[] = ['messages', 'profile_visitors', 'tr
 const HANDSHAKE_DELAY_MS = 5;
 const PAGE_VIEW_DELAY_MS = 5;
 const DIALOG_FRAGMENT = /^im\//i;
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-const isRecord = (value: unknown): value is ServiceRecord => typeof value === 'object' && value !== null;
 
 /** A counter as a whole number above 0; anything else is 0. */
 export function counterValue(value: unknown): number {
