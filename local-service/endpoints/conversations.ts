@@ -12,6 +12,7 @@ import {
   addIncomingRequest,
   answerRequest,
   dialogBetween,
+  otherMemberOf,
   readDialog,
   type DialogFlags,
   type SeedDialog,
@@ -136,7 +137,7 @@ export const conversationsEndpoints: EndpointTable = {
       dialog = ownDialog(ctx.seed, member, wanted);
     }
     if (!dialog) return refuse(CONVERSATION_TEXTS.noDialog, { serverTime: serverTimeText(now) });
-    const otherId = dialog.memberIds[0] === member.id ? dialog.memberIds[1] : dialog.memberIds[0];
+    const otherId = otherMemberOf(dialog, member.id);
     // The newest page first, each page in the order written.
     const all = ctx.seed.conversations.messages.filter((m) => m.dialogId === dialog.id).sort((a, b) => b.at - a.at || b.id - a.id);
     const im = askedPage(all, req)
@@ -168,7 +169,7 @@ export const conversationsEndpoints: EndpointTable = {
       if (!receiver || receiver.id === member.id) return refuse(CONVERSATION_TEXTS.noMember);
       dialog = dialogBetween(ctx.seed.conversations, member.id, receiver.id);
     }
-    const receiverId = dialog.memberIds[0] === member.id ? dialog.memberIds[1] : dialog.memberIds[0];
+    const receiverId = otherMemberOf(dialog, member.id);
     const c = ctx.seed.conversations;
     const stored = { id: c.nextId++, dialogId: dialog.id, senderId: member.id, receiverId, message: text, at: now, isRead: 0 as const };
     c.messages.push(stored);

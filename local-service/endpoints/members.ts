@@ -19,7 +19,7 @@ import {
 import { COUNTRIES, countryByKey, countryByName, placeThumb } from '../seed/places.ts';
 import type { SeedProfile, SeedTrip } from '../seed/profiles.ts';
 import { askedPage, forMember, NOT_AUTHORIZED, pageOf, param, whole } from './handlers.ts';
-import { memberById, profileImageOf, timeText, visitorRecord } from './records.ts';
+import { isOnline, memberById, profileImageOf, timeText, visitorRecord } from './records.ts';
 
 /** The service's own texts, so tests can name them. */
 export const MEMBERS_TEXTS = {
@@ -42,12 +42,9 @@ export const MEMBERS_TEXTS = {
   uploadEmpty: 'Please choose a photo to upload',
 } as const;
 
-const ONLINE_SECONDS = 7200;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // --- seed look-ups -------------------------------------------------------------------------------
-
-const isOnline = (m: SeedMember, now: number): boolean => now - m.lastActivity <= ONLINE_SECONDS;
 
 /** A member's profile details; a member who registered during the run gets plain ones. */
 function profileOf(seed: Seed, member: SeedMember): SeedProfile {

@@ -4,7 +4,7 @@
  * families so that every answer shows the same record the same way.
  */
 import type { Seed, SeedMember } from '../seed.ts';
-import type { SeedConversations, SeedDialog, SeedMessage, SeedRequest, SeedVisit } from '../seed/conversations.ts';
+import { otherMemberOf, type SeedConversations, type SeedDialog, type SeedMessage, type SeedRequest, type SeedVisit } from '../seed/conversations.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -29,6 +29,9 @@ export function readSeconds(value: string | undefined): number | undefined {
   const parsed = Date.parse(value.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
   return Number.isNaN(parsed) ? undefined : Math.floor(parsed / 1000);
 }
+
+/** Active within the last two hours. */
+export const isOnline = (member: SeedMember, nowSeconds: number): boolean => nowSeconds - member.lastActivity <= 7200;
 
 export function profileImageOf(member: SeedMember): string {
   if (member.profileImage) return member.profileImage;
@@ -74,7 +77,7 @@ export function conversationMember(seed: Seed, id: number, nowSeconds: number): 
     name: member.name,
     image: profileImageOf(member),
     gender: member.gender,
-    isOnline: nowSeconds - member.lastActivity <= 7200 ? 1 : 0,
+    isOnline: isOnline(member, nowSeconds) ? 1 : 0,
     isSuspended: 0,
     isDeleted: 0,
     isAdmin: 0,
@@ -111,7 +114,7 @@ export function latestMessage(c: SeedConversations, dialogId: number): SeedMessa
 export function dialogRow(seed: Seed, dialog: SeedDialog, viewerId: number, nowSeconds: number): Record<string, unknown> | undefined {
   const latest = latestMessage(seed.conversations, dialog.id);
   if (!latest) return undefined;
-  const otherId = dialog.memberIds[0] === viewerId ? dialog.memberIds[1] : dialog.memberIds[0];
+  const otherId = otherMemberOf(dialog, viewerId);
   const flags = dialog.flags[viewerId] ?? { isTrash: 0, isIgnored: 0, isStarred: 0 };
   return {
     id: latest.id,
@@ -156,7 +159,7 @@ export function visitorRecord(seed: Seed, visit: SeedVisit, nowSeconds: number):
     name: member?.name ?? 'Deleted member',
     profileImage: member ? profileImageOf(member) : '',
     profileStatus: member?.isPrivate ? 'private' : 'public',
-    onlineStatus: member ? nowSeconds - member.lastActivity <= 7200 : false,
+    onlineStatus: member ? isOnline(member, nowSeconds) : false,
     date: timeText(visit.at),
     totalViews: views,
   };

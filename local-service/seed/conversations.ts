@@ -187,6 +187,11 @@ export function createConversations(now = nowSeconds()): SeedConversations {
   return c;
 }
 
+/** The member of the dialog who is not `memberId`. */
+export function otherMemberOf(dialog: SeedDialog, memberId: number): number {
+  return dialog.memberIds[0] === memberId ? dialog.memberIds[1] : dialog.memberIds[0];
+}
+
 /** The dialog between two members, made when they have none yet. */
 export function dialogBetween(c: SeedConversations, a: number, b: number): SeedDialog {
   const held = c.dialogs.find((d) => d.memberIds.includes(a) && d.memberIds.includes(b) && a !== b);
