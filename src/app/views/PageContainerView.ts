@@ -121,8 +121,8 @@ export class PageContainerView extends View {
   readonly pageCacheLifetime = 300;
 
   /**
-   * Opens the dialog of a message notice that was tapped. The contact rules take this over when
-   * they exist; until then it goes straight to the dialog.
+   * Opens the dialog of a tapped message notice. The router puts the contact rules here, which
+   * may refuse and say why; on its own the container goes straight to the dialog.
    */
   openDialogFromNotice: (member: ServiceRecord, dialogId: unknown) => void = (member, dialogId) => {
     const dialog = asText(dialogId);
