@@ -37,13 +37,14 @@ function placeholder(): string {
 }
 
 /** The picture for a path; nothing of the path is written into the image. */
-export function pictureFor(path: string): string {
+function pictureFor(path: string): string {
   const h = hue(path);
   const body = /no_user_image|no_image|default/.test(path) ? placeholder() : path.startsWith('/uploads/places/') ? landscape(h) : person(h);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">${body}</svg>`;
 }
 
-const picture = (req: ServiceRequest): ServiceResponse => ({
+/** Answers a picture path with its drawn picture. */
+export const drawnPicture = (req: ServiceRequest): ServiceResponse => ({
   status: 200,
   body: pictureFor(req.path),
   contentType: 'image/svg+xml',
@@ -51,6 +52,6 @@ const picture = (req: ServiceRequest): ServiceResponse => ({
 
 /** Keys ending in "/*" answer every path below that prefix. */
 export const imagesEndpoints: EndpointTable = {
-  'GET /uploads/*': picture,
-  'GET /img/*': picture,
+  'GET /uploads/*': drawnPicture,
+  'GET /img/*': drawnPicture,
 };

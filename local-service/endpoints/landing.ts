@@ -4,7 +4,7 @@
  * continent. Both are fixed lists.
  */
 import { ok, type EndpointTable } from '../core.ts';
-import { pictureFor } from './images.ts';
+import { drawnPicture } from './images.ts';
 
 /** Picture paths below the landing pictures folder, per landing key. */
 export const LANDING_PICTURES: Record<string, string[]> = {
@@ -60,5 +60,5 @@ export const landingEndpoints: EndpointTable = {
   'GET /api/utils/get-girls-mobile-photos': () => ok({ girlsData: LANDING_PICTURES }),
   'GET /api/utils/mobile-landing-get-destinations': () => ok({ continents: DESTINATIONS }),
   // The stand-in keeps no files: each landing picture is drawn as a placeholder.
-  'GET /landing-girls-data/*': (req) => ({ status: 200, body: pictureFor(req.path), contentType: 'image/svg+xml' }),
+  'GET /landing-girls-data/*': drawnPicture,
 };
