@@ -235,7 +235,6 @@ export class PageContainerView extends View {
     }
 
     this.runHook(screen, 'retrieveState');
-    this.header?.setBackAction(() => this.router()?.navigateBack());
     this.unlockPage();
     if (!hit) this.runHook(screen, 'onShow');
     this.keepFocusOnPage();
@@ -440,8 +439,9 @@ export class PageContainerView extends View {
     const header = this.headerView;
     if (header && headerArea) {
       header.render(screen?.title ?? null);
+      // Drawn once, so its actions are set once; the settings action follows its button (`initButtons`).
       header.setMenuAction((event) => this.onMenuShow(event));
-      header.setSettingsAction((event) => this.onSettingsTap(event));
+      header.setBackAction(() => this.router()?.navigateBack());
       headerArea.append(header.el);
       this.header = header;
     } else {
