@@ -11,8 +11,6 @@ export interface StripEntry {
   /** The member link, once the member is known. */
   link?: string;
   id?: string;
-  /** The name as encoded in the link. */
-  encodedName?: string;
   name?: string;
   picture?: string;
   loaded: boolean;
@@ -61,7 +59,7 @@ function strip(data: HomeTemplateData): TemplateResult | typeof nothing {
           <a
             href=${entry.link ? `#${entry.link}` : '#'}
             data-url=${entry.link ?? nothing}
-            data-name=${entry.encodedName ?? nothing}
+            data-name=${entry.name === undefined ? nothing : encodeURIComponent(entry.name)}
             data-id=${entry.id ?? nothing}
             aria-label=${entry.name ?? 'Traveller'}
           >

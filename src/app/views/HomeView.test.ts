@@ -254,6 +254,9 @@ describe('the strip of members', () => {
     expect(links.map((a) => a.dataset.url)).toEqual(
       members.slice(0, 6).map((m) => `member/${m.id}/${encodeURIComponent(m.name)}/${TOKEN}`),
     );
+    expect(links.map((a) => [a.dataset.id, a.dataset.name])).toEqual(
+      members.slice(0, 6).map((m) => [String(m.id), encodeURIComponent(m.name)]),
+    );
     expect(view!.$('.home-grid-targeted b')).toBeNull();
     links[1]!.click();
     expect(navigate.mock.calls).toEqual([[`member/301/${encodeURIComponent(members[1]!.name)}/${TOKEN}`, { trigger: true }]]);

@@ -165,7 +165,6 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
       return {
         link: memberLink(id, name, this.token),
         id,
-        encodedName: encodeURIComponent(name),
         name,
         ...(picture ? { picture } : {}),
         loaded: false,
