@@ -4,20 +4,14 @@
  */
 import type { FacebookAuthStatus } from '../../kit/device/facebook.ts';
 
-export type { FacebookAuthStatus };
-
 let current: FacebookAuthStatus = { status: null };
-
-export function getFBAuthStatus(): FacebookAuthStatus {
-  return current;
-}
 
 export function setFBAuthStatus(status: FacebookAuthStatus | null | undefined): void {
   // A failed or empty answer leaves the status as it was.
   if (status && typeof status === 'object') current = status;
 }
 
-/** Readers act only on "connected". */
+/** The access token while Facebook reports the app as authorised ("connected"); nothing otherwise. */
 export function facebookAccessToken(): string | undefined {
   return current.status === 'connected' ? current.authResponse?.accessToken : undefined;
 }
