@@ -52,17 +52,6 @@ export type PollerEvents = {
   'data.notifications': [{ notifications: Notifications }];
 };
 
-export const DATA_EVENTS = [
-  'data.new.messages',
-  'data.new.conversations',
-  'data.new.visitors',
-  'data.new.received-request',
-  'data.new.sent-request',
-  'data.read.request',
-  'data.read.message',
-  'data.notifications',
-] as const;
-
 export interface PollerSettings {
   poolInterval: number;
   updatesUrl: string;
@@ -219,12 +208,12 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
     return { from: from ?? null };
   }
 
-  /** Stops for good: no more checks, and whatever is still under way is dropped on arrival. */
+  /** Stops for good: no more checks, no handlers left, and whatever is still under way is dropped on arrival. */
   dispose(): void {
     this.disposed = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    for (const name of DATA_EVENTS) this.off(name);
+    this.off();
   }
 
   checkUpdates(): void {
