@@ -15,13 +15,11 @@ declare global {
 
 globalThis.App = App;
 
-function sizeSplash(): HTMLElement | null {
+function sizeSplash(): void {
   const splash = document.getElementById('global-loader');
-  if (splash) {
-    splash.style.width = `${window.outerWidth || window.innerWidth}px`;
-    splash.style.height = `${window.outerHeight || window.innerHeight}px`;
-  }
-  return splash;
+  if (!splash) return;
+  splash.style.width = `${window.outerWidth || window.innerWidth}px`;
+  splash.style.height = `${window.outerHeight || window.innerHeight}px`;
 }
 
 function hideSplash(): void {
