@@ -94,12 +94,6 @@ export class Events<M extends EventMap = EventMap> {
     return this;
   }
 
-  listenToOnce<N extends EventMap, K extends Key<N>>(other: Events<N>, name: K, handler: Handler<N[K]>): this {
-    (other as unknown as Events<EventMap>).addSubscription(name, handler, this as unknown as Events<EventMap>, true);
-    this.listeningTo.add(other as unknown as Events<EventMap>);
-    return this;
-  }
-
   /** Drops this object's own subscriptions: all of them, those on one emitter, or of one name there. */
   stopListening<N extends EventMap>(other?: Events<N>, name?: Key<N>, handler?: Handler<N[Key<N>]>): this {
     const targets = other ? [other as unknown as Events<EventMap>] : [...this.listeningTo];
