@@ -8,7 +8,7 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { settle, useClockTimers } from '../net/testSupport.ts';
 import { UserService } from '../net/service/UserService.ts';
-import { LOGIN_FOCUS_DELAY_MS, LOGIN_MESSAGES, LoginView } from './LoginView.ts';
+import { LOGIN_FOCUS_DELAY_MS, LOGIN_MESSAGES, LoginView, routeAfterSignIn } from './LoginView.ts';
 
 const LOGIN = '/api/user/login';
 const SECOND_MEMBER = { email: 'new@wandrel.test', password: 'travel123' };
@@ -129,6 +129,17 @@ describe('the answer', () => {
     await tapSignIn(who.email, who.password);
     expect(navigate.mock.calls).toEqual([[fragment, { trigger: true }]]);
     expect(auth.hasIdentity()).toBe(true);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [{ isWizardCompleted: 1 }, 'members'],
+    [{ isWizardCompleted: '1' }, 'members'],
+    [{ isWizardCompleted: 0 }, 'user/init'],
+    [{}, 'user/init'],
+  ])('a sign-in answered with the identity %j goes to %j', (identity, fragment) => {
+    expect(routeAfterSignIn(identity)).toBe(fragment);
   });
 
   it('a refusal shows the service message as text and leaves the screen as it was', async () => {

@@ -10,10 +10,9 @@ import { Notify } from '../../notification/notification.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
-import { isTruthyFlag } from '../helpers/flags.ts';
 import type { FailureHook } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
-import { FacebookLoginButtonPartialView, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
+import { FacebookLoginButtonPartialView, routeAfterSocialSignIn, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
 
@@ -74,10 +73,9 @@ export type LoginViewEvents = {
   'validate:login:failed': [errors: LoginErrors];
 };
 
-/** Where a successful sign-in goes: the members list, the wizard, or home without an identity. */
+/** Where a successful sign-in goes: home without an identity, else where a social sign-in goes. */
 export function routeAfterSignIn(identity: SignedInIdentity | null | undefined): string {
-  if (!identity || typeof identity !== 'object') return '';
-  return isTruthyFlag(identity.isWizardCompleted) ? 'members' : 'user/init';
+  return identity && typeof identity === 'object' ? routeAfterSocialSignIn(identity) : '';
 }
 
 export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> implements ContentView {
