@@ -5,6 +5,7 @@
  */
 import { ok, refuse, type EndpointTable, type ServiceContext } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
+import { COUNTRIES } from '../seed/places.ts';
 import { forMember, NOT_AUTHORIZED } from './handlers.ts';
 import { identityOf, serverTimeText } from './records.ts';
 
@@ -51,17 +52,6 @@ function signedIn(ctx: ServiceContext, member: SeedMember, withTime: boolean) {
   const data = { identity: identityOf(member), auth_token: openSession(ctx.seed, member.id) };
   return ok(data, withTime ? { serverTime: serverTimeText(ctx.now()) } : {});
 }
-
-const COUNTRIES: Record<string, [string, string]> = {
-  '30': ['Brazil', '55'],
-  '73': ['France', '33'],
-  '80': ['Germany', '49'],
-  '84': ['Greece', '30'],
-  '105': ['Italy', '39'],
-  '171': ['Portugal', '351'],
-  '195': ['Spain', '34'],
-  '210': ['Thailand', '66'],
-};
 
 export const userEndpoints: EndpointTable = {
   'POST /api/user/login': (req, ctx) => {
@@ -162,15 +152,14 @@ export const userEndpoints: EndpointTable = {
     return ok({ identity: identityOf(member) }, { serverTime });
   },
 
+  // The places client's region (`continent`) is not applied: every country is listed.
   'GET /api/utils/get-countries': () => {
     const countries: Record<string, string> = {};
     const codes: Record<string, string> = {};
-    const byName = Object.entries(COUNTRIES).sort((a, b) => a[1][0].localeCompare(b[1][0]));
-    for (const [id, [name, code]] of byName) {
-      countries[id] = name;
-      codes[id] = code;
+    for (const country of [...COUNTRIES].sort((a, b) => a.name.localeCompare(b.name))) {
+      countries[country.id] = country.name;
+      codes[country.id] = country.phoneCode;
     }
-    // A region filter (the places client) keeps the whole list: the stand-in has no regions.
     return ok({ countries, codes });
   },
 

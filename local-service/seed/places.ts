@@ -11,6 +11,8 @@ export interface SeedCountry {
   code: string;
   name: string;
   regionId: string;
+  /** The telephone country code the countries list gives with it. */
+  phoneCode: string;
 }
 
 export interface SeedRegion {
@@ -50,14 +52,14 @@ export const REGIONS: SeedRegion[] = [
 ];
 
 export const COUNTRIES: SeedCountry[] = [
-  { id: '30', code: 'BR', name: 'Brazil', regionId: '3' },
-  { id: '73', code: 'FR', name: 'France', regionId: '1' },
-  { id: '80', code: 'DE', name: 'Germany', regionId: '1' },
-  { id: '84', code: 'GR', name: 'Greece', regionId: '1' },
-  { id: '105', code: 'IT', name: 'Italy', regionId: '1' },
-  { id: '171', code: 'PT', name: 'Portugal', regionId: '1' },
-  { id: '195', code: 'ES', name: 'Spain', regionId: '1' },
-  { id: '210', code: 'TH', name: 'Thailand', regionId: '2' },
+  { id: '30', code: 'BR', name: 'Brazil', regionId: '3', phoneCode: '55' },
+  { id: '73', code: 'FR', name: 'France', regionId: '1', phoneCode: '33' },
+  { id: '80', code: 'DE', name: 'Germany', regionId: '1', phoneCode: '49' },
+  { id: '84', code: 'GR', name: 'Greece', regionId: '1', phoneCode: '30' },
+  { id: '105', code: 'IT', name: 'Italy', regionId: '1', phoneCode: '39' },
+  { id: '171', code: 'PT', name: 'Portugal', regionId: '1', phoneCode: '351' },
+  { id: '195', code: 'ES', name: 'Spain', regionId: '1', phoneCode: '34' },
+  { id: '210', code: 'TH', name: 'Thailand', regionId: '2', phoneCode: '66' },
 ];
 
 /** The country a places filter names, by its key or by its two-letter code. */
