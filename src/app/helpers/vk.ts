@@ -155,11 +155,10 @@ export function redirectAddress(domain: string, protocol: string, redirectHost: 
 const describe = (params: VKParams): string => JSON.stringify(maskSecrets([{ ...params }])[0]);
 
 export class VKApi {
-  /** The only origin whose messages are read: the service's. */
+  /** The service's origin: the code exchange goes there, and only its window messages are read. */
   readonly origin: string;
   /** The redirect page's address, sent in the sign-in and again in the code exchange. */
   readonly redirectUrl: string;
-  private readonly apiDomain: string;
   private readonly appId: string;
   private readonly page: string | undefined;
   private readonly logger: VKLogger;
@@ -171,11 +170,10 @@ export class VKApi {
   private readonly onMessage = (event: Event): void => this.receiveMessage(event as MessageEvent);
 
   constructor(options: VKApiOptions = {}) {
-    this.apiDomain = options.apiDomain ?? config.apiDomain;
-    this.origin = this.apiDomain;
+    this.origin = options.apiDomain ?? config.apiDomain;
     this.appId = options.appId ?? config.vkAppId;
     this.redirectUrl = redirectAddress(options.domain ?? config.domain, options.protocol ?? config.protocol, options.redirectHost ?? settings.vkRedirectHost);
-    this.page = authorizePage(options.authorizeUrl ?? settings.vkAuthorizeUrl, this.apiDomain, options.devDomains ?? settings.devDomains);
+    this.page = authorizePage(options.authorizeUrl ?? settings.vkAuthorizeUrl, this.origin, options.devDomains ?? settings.devDomains);
     this.logger = options.logger ?? App.logger;
     this.device = options.device ?? isDeviceApp;
     this.open = options.open ?? ((url, target, features) => openWindow(url, target, features, { device: this.device() }));
@@ -273,7 +271,7 @@ export class VKApi {
     void callApi(
       {
         path: VK_EXCHANGE_PATH,
-        origin: this.apiDomain,
+        origin: this.origin,
         tokenMode: 'none',
         credentials: 'include',
         params: { code, redirect_uri: this.redirectUrl },
