@@ -377,6 +377,8 @@ describe('members grid: taps', () => {
   it.each([
     ['f-n', 'user/register/members%2Ff-n'],
     ['m', 'user/register/members%2Fm'],
+    // The kind is one segment of the return address, encoded inside it.
+    ['a/b', `user/register/${encodeURIComponent('members/a%2Fb')}`],
   ])("sends a guest's tap on kind %s to the registration with the return address", async (kind, fragment) => {
     session.signedIn = false;
     const view = grid(kind);

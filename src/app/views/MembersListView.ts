@@ -334,7 +334,7 @@ export class MembersListView extends View implements ContentView {
     const id = card.dataset.id ?? '';
     if (!id) return;
     if (!this.authService.hasIdentity()) {
-      this.navigate(`user/register/${encodeURIComponent(`members/${this.gender}`)}`);
+      this.navigate(`user/register/${encodeURIComponent(`members/${encodeURIComponent(this.gender)}`)}`);
       return;
     }
     // Only the latest tap acts on its answer.
