@@ -294,6 +294,31 @@ describe('one member at a time', () => {
     expect(store.isInvitationSent(109)).toBe(false);
   });
 
+  it('a list that fails to load is asked for again at the next identity answer, and only then', async () => {
+    const auth = new UserService();
+    const { store } = makeStore({ auth, bus: App.eventBus });
+    await signIn(auth, DEMO_MEMBER.email, DEMO_MEMBER.password);
+    service.control.fail('/api/conversations/load-sent-requests', 'network');
+    store.load();
+    await settle();
+    expect(store.isReady).toBe(false);
+    expect(store.isInvitationSent(109)).toBe(false);
+
+    service.control.clearSent();
+    await auth.checkIdentity();
+    await settle();
+    expect(service.control.sent('/api/conversations/load-sent-requests')).toHaveLength(1);
+    expect(store.isReady).toBe(true);
+    expect(store.sent).toHaveLength(7);
+    expect(store.isInvitationSent(109)).toBe(true);
+
+    // Loaded now: later identity answers ask for nothing more.
+    service.control.clearSent();
+    await auth.checkIdentity();
+    await settle();
+    expect(service.control.sent('/api/conversations/load-sent-requests')).toHaveLength(0);
+  });
+
   it('a load of the former member that answers after the change adds nothing', async () => {
     const auth = new UserService();
     const { store } = makeStore({ auth, bus: App.eventBus });

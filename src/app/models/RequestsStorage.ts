@@ -187,8 +187,15 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
     // One load per member: a second call for the same member would only repeat it.
     if (member !== null && this.loadedFor === member) return;
     this.loadedFor = member;
-    void this.service.loadSentRequests(1, LOAD_LIMIT);
-    void this.service.loadReceivedRequests(1, LOAD_LIMIT);
+    // A list that could not be had is asked for again at the next identity answer or sign-in,
+    // so one lost answer does not leave the contact questions without the member's requests.
+    const again = (): void => {
+      if (this.loadedFor !== member) return;
+      this.loadedFor = undefined;
+      this.reloadPending = true;
+    };
+    void this.service.loadSentRequests(1, LOAD_LIMIT, undefined, again);
+    void this.service.loadReceivedRequests(1, LOAD_LIMIT, undefined, again);
   }
 
   /** A request of the member's own that the service accepted. */
