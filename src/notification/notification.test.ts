@@ -333,6 +333,9 @@ describe('confirm', () => {
     ['null', [null], ['Yes', 'No']],
     ['an empty text', [''], ['Yes', 'No']],
     ['one action', [() => {}], ['Yes', 'No']],
+    // Without a button the dialog could never be closed.
+    ['an empty list', [[]], ['Ok']],
+    ['a list of maps without labels', [[{}, null]], ['Ok']],
   ])('with %s shows %j', (_name, rest, labels) => {
     (notify.confirm as (...args: unknown[]) => void)('Text', 'Title', ...rest);
     expect(buttonLabels()).toEqual(labels);

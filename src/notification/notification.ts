@@ -317,13 +317,16 @@ export function createNotify(deps: NotifyDeps = {}): NotifyApi {
 /**
  * The buttons of a confirm: a list as given; no third argument at all, one "Ok"; any other value
  * (an action, or an empty value, `undefined` passed explicitly included), "Yes" with that value
- * as its action, then "No".
+ * as its action, then "No". A list without a single label gets the plain "Ok" too: only a button
+ * ends the dialog, so one without buttons would cover the page for good.
  */
 function buttonListFrom(rest: readonly unknown[]): Array<Record<string, unknown>> {
-  if (rest.length === 0) return [{ Ok: null }];
+  const plain = [{ Ok: null }];
+  if (rest.length === 0) return plain;
   const given = rest[0];
   if (Array.isArray(given)) {
-    return given.filter((map): map is Record<string, unknown> => typeof map === 'object' && map !== null);
+    const maps = given.filter((map): map is Record<string, unknown> => typeof map === 'object' && map !== null);
+    return maps.some((map) => Object.keys(map).length > 0) ? maps : plain;
   }
   return [{ Yes: given }, { No: null }];
 }
