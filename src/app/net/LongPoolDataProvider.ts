@@ -139,7 +139,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
   constructor(auth: PollerHost, options?: Record<string, unknown>, handover?: PollerHandover) {
     super();
     this.auth = auth;
-    this.settings = Object.assign(options ?? {}, BUILT_IN) as PollerSettings;
+    this.settings = { ...options, ...BUILT_IN } as PollerSettings;
     this.lastTimestamp = auth.getServerTime();
     this.prevTimestamp = this.lastTimestamp;
     if (handover) this.retryFrom = handover.from;

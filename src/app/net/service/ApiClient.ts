@@ -32,8 +32,9 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     options?: Record<string, unknown>,
   ) {
     super();
-    // Built-in entries are written last, so options add entries but never move an address.
-    this.settings = Object.assign(options ?? {}, { domain: config.apiDomain }, paths) as ClientSettings<P>;
+    // Built-in entries are written last, so options add entries but never move an address; the
+    // caller's record is copied, not written into, since it may serve other clients too.
+    this.settings = { ...options, domain: config.apiDomain, ...paths } as ClientSettings<P>;
   }
 
   getSettings(): ClientSettings<P> {

@@ -7,6 +7,7 @@ import { App } from '../../app.ts';
 import type { ApiAnswer, ApiFailure } from '../api.ts';
 import { clearMembersCache, hashText, MembersService, Service } from './MembersService.ts';
 import { readProfile } from './memberRecords.ts';
+import { PlacesService } from './PlacesService.ts';
 
 const TOKEN = 'tok-demo';
 const auth = { getAuthToken: () => TOKEN };
@@ -159,6 +160,18 @@ describe('every call sends its path, method and parameters', () => {
     await moved.loadList('f', 1, {});
     expect(service.control.sent('/api/members/list')).toHaveLength(1);
     expect(service.control.sent('/api/other')).toHaveLength(0);
+  });
+
+  it('one options record given to two clients changes neither the record nor the other client', async () => {
+    const options = { extra: 1 };
+    const members = new Service(auth, options);
+    const places = new PlacesService(auth, options);
+    expect(options).toEqual({ extra: 1 });
+    expect(members.getSettings().listUrl).toBe('/api/members/list');
+    expect(places.getSettings().listUrl).toBe('/api/places/list');
+    await members.loadList('f', 1, {});
+    expect(service.control.sent('/api/members/list')).toHaveLength(1);
+    expect(service.control.sent('/api/places/list')).toHaveLength(0);
   });
 });
 

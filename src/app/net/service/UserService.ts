@@ -178,7 +178,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
 
   constructor(options?: Record<string, unknown>, push: PushService = pushService()) {
     super();
-    this.settings = Object.assign(options ?? {}, { domain: config.apiDomain }, SETTINGS) as UserServiceSettings;
+    this.settings = { ...options, domain: config.apiDomain, ...SETTINGS } as UserServiceSettings;
     this.push = push;
     const stored = this.readStoredToken();
     if (stored !== null) {
