@@ -16,7 +16,7 @@
  * Late answers. A handler that waits (a sign-in link, a public-profile check) goes on only when
  * no other route has run meanwhile and the fragment is still the one it started for.
  */
-import { Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
+import { decodeOnce, Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
 import { Notify, type ButtonList, type EmptyValue, type NoticeContent, type NotifyApi } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -287,7 +287,7 @@ export class MainRouter extends Router implements RouteContext {
     const token = slots?.map((i) => params[i]).find(isSignInToken);
     if (!token) return;
     const segments = this.currentUrl.split('/');
-    const at = segments.findIndex((segment) => decodeSegment(segment) === token);
+    const at = segments.findIndex((segment) => decodeOnce(segment) === token);
     if (at >= 0) this.replaceSilently(segments.slice(0, at).join('/'));
   }
 
@@ -310,14 +310,6 @@ export class MainRouter extends Router implements RouteContext {
       event.preventDefault();
       this.searchAction();
     }
-  }
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
   }
 }
 
