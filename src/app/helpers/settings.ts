@@ -3,6 +3,7 @@
  * is committed: an unset value switches its feature off (logged once by the feature).
  * The README lists every setting; the stand-in's values live in `.env.standin`.
  */
+import { isRecord } from '../net/service/fieldReaders.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -58,7 +59,7 @@ function table(env: Env, name: string): Record<string, string> {
   if (!raw) return {};
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    if (!isRecord(parsed)) return {};
     const out: Record<string, string> = Object.create(null);
     for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string' || typeof v === 'number') out[k] = String(v);
     return out;
