@@ -21,7 +21,7 @@ import { hasResponded } from '../helpers/flags.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { sameId, type ConversationMember, type RequestItem } from '../net/service/conversationRecords.ts';
-import { isRecord } from '../net/service/fieldReaders.ts';
+import { isRecord, text } from '../net/service/fieldReaders.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
 
@@ -64,15 +64,13 @@ export interface RequestsStorageDeps {
 
 /** A picture path under the main site address (the gender's default picture when there is none); a full address as it is. */
 function sitePicture(path: unknown, gender: unknown): string {
-  const text = typeof path === 'string' && path.trim() !== '' ? path.trim() : config.defaultProfilePicture(typeof gender === 'string' ? gender : null);
-  return /^https?:\/\//i.test(text) ? text : siteAddress(config.mainDomain, text);
+  const given = typeof path === 'string' && path.trim() !== '' ? path.trim() : config.defaultProfilePicture(typeof gender === 'string' ? gender : null);
+  return /^https?:\/\//i.test(given) ? given : siteAddress(config.mainDomain, given);
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 
 /** The picture, a no-break space and the name: the member part of a notice, all of it as text. */
 function memberPart(user: ConversationMember): TemplateResult {
-  return html`${picture(user)}\u00a0${textOf(user.name)}`;
+  return html`${picture(user)}\u00a0${text(user.name)}`;
 }
 
 function picture(user: ConversationMember): TemplateResult {
@@ -93,8 +91,8 @@ export function showsNotice(item: RequestItem): boolean {
 export function requestNotice(item: RequestItem): { content: TemplateResult; url: string } | undefined {
   if (!showsNotice(item)) return undefined;
   const user = item.user as ConversationMember;
-  const status = textOf(item.status);
-  const message = textOf(item.message);
+  const status = text(item.status);
+  const message = text(item.message);
   if (item.direction === 'sent') {
     // A private-profile request let through reads "allowed" on the receiver's side; it is access given all the same.
     const granted = status === 'accepted' || (item.type === 'private_key' && status === 'allowed');
@@ -126,7 +124,7 @@ export function requestNotice(item: RequestItem): { content: TemplateResult; url
       content = html`${memberPart(user)} want to see your private profile`;
       break;
     default:
-      content = html`${message} from ${textOf(user.name)}`;
+      content = html`${message} from ${text(user.name)}`;
   }
   return { content, url: RECEIVED_REQUESTS_URL };
 }
