@@ -75,7 +75,7 @@ export class Slider {
   private readonly labels: SliderLabels;
   private readonly hooks: Pick<SliderOptions, 'onInit' | 'onBeforeChange' | 'onAfterChange'>;
   private current = 0;
-  private animating = false;
+  /** Set while a slide change runs. */
   private animationTimer: ReturnType<typeof setTimeout> | undefined;
   private gesture: Gesture | null = null;
   private swallowClick = false;
@@ -142,7 +142,7 @@ export class Slider {
   }
 
   get isAnimating(): boolean {
-    return this.animating;
+    return this.animationTimer !== undefined;
   }
 
   /** Every slide element in track order, the copies at the ends included. */
@@ -169,7 +169,7 @@ export class Slider {
    * and then jumps, unseen, to the real slide. A change asked while one is running is ignored.
    */
   goTo(target: number, { animate = true }: { animate?: boolean } = {}): void {
-    if (this.destroyed || !this.count || this.animating) return;
+    if (this.destroyed || !this.count || this.isAnimating) return;
     const n = this.count;
     let final: number;
     let visual: number;
@@ -192,11 +192,9 @@ export class Slider {
       this.hooks.onAfterChange?.(this, final);
       return;
     }
-    this.animating = true;
     this.place(visual, 0, true);
     this.animationTimer = setTimeout(() => {
       this.animationTimer = undefined;
-      this.animating = false;
       if (visual !== final) this.place(final, 0, false);
       this.markVisible();
       this.hooks.onAfterChange?.(this, final);
@@ -207,8 +205,8 @@ export class Slider {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    if (this.animationTimer !== undefined) clearTimeout(this.animationTimer);
-    this.animating = false;
+    clearTimeout(this.animationTimer);
+    this.animationTimer = undefined;
     this.gesture = null;
     for (const [target, type, listener, opts] of this.listeners) target.removeEventListener(type, listener, opts);
     this.listeners.length = 0;
@@ -404,7 +402,7 @@ export class Slider {
   }
 
   private start(source: Source, x: number, y: number, pointerId: number | null): boolean {
-    if (this.gesture || this.animating || this.count < 2) return false;
+    if (this.gesture || this.isAnimating || this.count < 2) return false;
     this.gesture = { source, pointerId, startX: x, startY: y, dx: 0, axis: null };
     this.swallowClick = false;
     return true;
