@@ -20,8 +20,8 @@ import { config } from '../helpers/config.ts';
 import { hasResponded } from '../helpers/flags.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
-import { sameId, type ConversationMember, type RequestItem } from '../net/service/conversationRecords.ts';
-import { isRecord, text } from '../net/service/fieldReaders.ts';
+import type { ConversationMember, RequestItem } from '../net/service/conversationRecords.ts';
+import { isRecord, sameId, text } from '../net/service/fieldReaders.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
 

@@ -15,14 +15,8 @@ import { isRecord, type ApiAnswer, type FailureHook, type Params } from '../api.
 import { pushRequest as postDirectly } from '../LongPoolDataProvider.ts';
 import { utils } from '../../helpers/utils.ts';
 import { ApiClient } from './ApiClient.ts';
-import { recordsOf } from './fieldReaders.ts';
-import {
-  sameId,
-  type ConversationMember,
-  type DialogRecord,
-  type MessageItem,
-  type RequestItem,
-} from './conversationRecords.ts';
+import { recordsOf, sameId } from './fieldReaders.ts';
+import type { ConversationMember, DialogRecord, MessageItem, RequestItem } from './conversationRecords.ts';
 
 export type { ConversationMember, DialogRecord, MessageItem, RequestItem } from './conversationRecords.ts';
 

@@ -78,11 +78,3 @@ export interface RequestItem {
 
 /** The dialog record of a dialog load: a record with the dialog's `id`, or a list whose first row tells it. */
 export type DialogRecord = MessageItem | MessageItem[];
-
-/** Whether two ids name the same thing: a number equals a text of the same digits. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false;
-  const text = String(a);
-  return text !== '' && text === String(b);
-}

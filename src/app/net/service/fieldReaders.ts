@@ -50,6 +50,13 @@ export function listOf<T>(): Reader<T[]> {
   return asList<T>;
 }
 
+/** Whether two ids name the same thing: a number equals a text of the same digits. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false;
+  const key = String(a);
+  return key !== '' && key === String(b);
+}
+
 /** The records of a list, each as received; anything else in it is dropped, and a non-list reads as empty. */
 export function recordsOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
