@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { asContent, type UiContent } from './content.ts';
-import { focusReturn, popups as pagePopups, type Popup, type PopupRegistry } from './popups.ts';
+import { popups as pagePopups, type Popup, type PopupRegistry } from './popups.ts';
 
 /**
  * A modal question: a title, a text and a row of buttons over a dimmed page. Only a button ends
@@ -40,23 +40,14 @@ export function openConfirmDialog(options: ConfirmDialogOptions): Popup {
   box.setAttribute('aria-labelledby', titleId);
   box.setAttribute('aria-describedby', textId);
 
-  const focus = focusReturn(doc, box);
   const popup = registry.create({
     kind: 'confirm',
     box,
     backdrop: 'dim',
-    onOpened: () => {
-      focus.remember();
-      box.querySelector<HTMLButtonElement>('button')?.focus();
-    },
-    onClosed: (p) => {
-      focus.giveBack();
-      options.onClosed?.(p);
-    },
-    onRemoved: (p) => {
-      focus.giveBack();
-      options.onRemoved?.(p);
-    },
+    returnFocus: true,
+    onOpened: () => box.querySelector<HTMLButtonElement>('button')?.focus(),
+    onClosed: options.onClosed,
+    onRemoved: options.onRemoved,
   });
 
   const select = (button: DialogButton): void => {

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { focusReturn, popups as pagePopups, type Popup, type PopupRegistry } from './popups.ts';
+import { popups as pagePopups, type Popup, type PopupRegistry } from './popups.ts';
 
 /**
  * A pop-up list of actions, each entry an icon and then its text. A tap outside, Escape or Tab
@@ -36,25 +36,15 @@ export function openContextMenu(options: ContextMenuOptions): Popup {
   box.setAttribute('role', 'menu');
   box.dataset.menuId = options.id;
 
-  const focus = focusReturn(doc, box);
-
   const popup = registry.create({
     kind: 'menu',
     box,
     backdrop: 'dim',
+    returnFocus: true,
     onBackdropTap: (p) => options.onDismiss(p),
-    onOpened: () => {
-      focus.remember();
-      focusAt(0);
-    },
-    onClosed: (p) => {
-      focus.giveBack();
-      options.onClosed?.(p);
-    },
-    onRemoved: (p) => {
-      focus.giveBack();
-      options.onRemoved?.(p);
-    },
+    onOpened: () => focusAt(0),
+    onClosed: options.onClosed,
+    onRemoved: options.onRemoved,
   });
 
   const choose = (entry: MenuEntry, event: Event): void => {

@@ -71,6 +71,46 @@ describe('PopupRegistry', () => {
   });
 });
 
+describe('focus return', () => {
+  it('gives the focus back to what had it when the pop-up opened, on closing or on removal alike', () => {
+    const registry = new PopupRegistry();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    for (const end of ['close', 'remove'] as const) {
+      opener.focus();
+      const inner = document.createElement('button');
+      const popupBox = box();
+      popupBox.append(inner);
+      const popup = registry.create({ kind: 'confirm', box: popupBox, returnFocus: true, onOpened: () => inner.focus() });
+      popup.open();
+      expect(document.activeElement).toBe(inner);
+      popup[end]();
+      expect(document.activeElement).toBe(opener);
+    }
+  });
+
+  it('leaves the focus where the member put it meanwhile, and is off unless asked for', () => {
+    const registry = new PopupRegistry();
+    const [opener, elsewhere] = [document.createElement('button'), document.createElement('button')];
+    document.body.append(opener, elsewhere);
+    opener.focus();
+    const kept = registry.create({ kind: 'confirm', box: box(), returnFocus: true });
+    kept.open();
+    elsewhere.focus();
+    kept.close();
+    expect(document.activeElement).toBe(elsewhere);
+
+    opener.focus();
+    const inner = document.createElement('button');
+    const plainBox = box();
+    plainBox.append(inner);
+    const plain = registry.create({ kind: 'page', box: plainBox, onOpened: () => inner.focus() });
+    plain.open();
+    plain.remove();
+    expect(document.activeElement).not.toBe(opener);
+  });
+});
+
 describe('asContent', () => {
   it('keeps texts, turns other values into their text and nothing into an empty text', () => {
     expect(asContent('<b>x</b>')).toBe('<b>x</b>');

@@ -25,6 +25,11 @@ export interface PopupOptions {
   backdrop?: BackdropLook;
   /** Extra class names for the container. */
   className?: string;
+  /**
+   * Remember what had the focus when the pop-up opens, and give it back when it closes or goes
+   * (see `focusReturn`). `onOpened` then moves the focus into the box.
+   */
+  returnFocus?: boolean;
   /** A tap on the backdrop; without it such a tap does nothing. */
   onBackdropTap?: (popup: Popup, event: Event) => void;
   onOpened?: (popup: Popup) => void;
@@ -41,6 +46,7 @@ export class Popup {
   readonly container: HTMLElement;
   readonly host: HTMLElement;
   private currentState: PopupState = 'new';
+  private readonly focus: ReturnType<typeof focusReturn> | undefined;
 
   constructor(
     private readonly registry: PopupRegistry,
@@ -62,6 +68,7 @@ export class Popup {
       if (this.currentState === 'open') options.onBackdropTap?.(this, event);
     });
     this.box.classList.add('popup-box');
+    if (options.returnFocus) this.focus = focusReturn(doc, this.box);
     this.container.append(this.backdrop, this.box);
     this.host.append(this.container);
   }
@@ -84,6 +91,7 @@ export class Popup {
     this.container.hidden = false;
     this.box.classList.add('is-open');
     this.registry.noteOpened(this);
+    this.focus?.remember();
     this.options.onOpened?.(this);
   }
 
@@ -92,6 +100,7 @@ export class Popup {
     this.currentState = 'closed';
     this.box.classList.remove('is-open');
     this.container.hidden = true;
+    this.focus?.giveBack();
     this.options.onClosed?.(this);
   }
 
@@ -102,6 +111,7 @@ export class Popup {
     this.box.classList.remove('is-open');
     this.container.remove();
     this.registry.forget(this);
+    this.focus?.giveBack();
     this.options.onRemoved?.(this);
   }
 }
