@@ -1,7 +1,7 @@
 /**
  * Contact calls beyond what the conversations family answers: one seeded member does not accept
  * invitations, so that a journey can show the service refusing one. Every other invitation is
- * answered by the conversations family as before.
+ * answered by the conversations family.
  */
 import { refuse, type EndpointTable } from '../core.ts';
 import { conversationsEndpoints } from './conversations.ts';

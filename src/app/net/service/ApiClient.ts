@@ -1,7 +1,8 @@
 /**
  * What the members, conversations and places clients share: the session service in `auth`, a
- * settings record whose built-in address and paths no option can change, the page size, and the
- * event operations. A client keeps nothing between calls but its settings.
+ * settings record whose built-in address and paths no option can change, the page size, the
+ * event operations, the callback step and the picking of a filter's own keys. A client keeps
+ * nothing between calls but its settings.
  */
 import { Events, type EventMap } from '../../../kit/events.ts';
 import { config } from '../../helpers/config.ts';

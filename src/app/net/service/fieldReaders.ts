@@ -3,7 +3,8 @@
  * received (a cached profile is shared by every holder), so a record is never copied or filled in;
  * instead each field is read through its reader, and a field that is missing, null or of the wrong
  * kind reads as its default. Flags are handed on as sent: each rule reads them with its own
- * helper from `helpers/flags.ts`.
+ * helper from `helpers/flags.ts`. Every reader of an answer, the clients and the poller included,
+ * takes its record, list, number and id checks from here.
  */
 
 export type Reader<T> = (value: unknown) => T;
