@@ -32,8 +32,13 @@ async function signInWithVk(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'More ways to sign in' }).click();
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Privately login with VK' }).click()]);
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: new RegExp(`\\(${email.replace(/\./g, '\\.')}\\)`) }).click();
-  // The answer closes the VK window.
+  // The answer closes the VK window, possibly before the click itself has settled.
+  await popup
+    .getByRole('button', { name: new RegExp(`\\(${email.replace(/\./g, '\\.')}\\)`) })
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
   await closed;
 }
 
@@ -102,7 +107,12 @@ describe('VK sign-in', () => {
     expect(service.control.sent(VK_EXCHANGE)).toHaveLength(0);
     expect(popup.isClosed()).toBe(false);
 
-    await popup.getByRole('button', { name: new RegExp(`\\(${DEMO_MEMBER.email.replace(/\./g, '\\.')}\\)`) }).click();
+    await popup
+      .getByRole('button', { name: new RegExp(`\\(${DEMO_MEMBER.email.replace(/\./g, '\\.')}\\)`) })
+      .click({ noWaitAfter: true })
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await page.waitForURL(/#members$/);
     expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([`${VK_CODE_PREFIX}${DEMO_MEMBER.email}`]);
   });
