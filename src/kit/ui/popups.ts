@@ -14,7 +14,7 @@ export type PopupKind = 'notice' | 'confirm' | 'menu' | 'page';
 /** `clear`: takes taps but shows nothing; `dim`: darkens the page; `none`: no backdrop at all. */
 export type BackdropLook = 'clear' | 'dim' | 'none';
 
-export type PopupState = 'new' | 'open' | 'closed' | 'removed';
+type PopupState = 'new' | 'open' | 'closed' | 'removed';
 
 export interface PopupOptions {
   kind: PopupKind;
@@ -71,10 +71,6 @@ export class Popup {
     if (options.returnFocus) this.focus = focusReturn(doc, this.box);
     this.container.append(this.backdrop, this.box);
     this.host.append(this.container);
-  }
-
-  get state(): PopupState {
-    return this.currentState;
   }
 
   get isOpen(): boolean {
