@@ -174,7 +174,6 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   private readonly cache = new Map<string, unknown>();
   private readonly settings: UserServiceSettings;
   private readonly push: PushService;
-  private recheckTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options?: Record<string, unknown>, push: PushService = pushService()) {
     super();
@@ -183,7 +182,8 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     const stored = this.readStoredToken();
     if (stored !== null) {
       this.authToken = stored;
-      this.recheckTimer = setInterval(() => this.checkIdentity(), RECHECK_MS);
+      // Never stopped: the session service lives as long as the page.
+      setInterval(() => this.checkIdentity(), RECHECK_MS);
     }
     this.once('auth:success', () => this.initDataProvider());
     this.once('login:success', () => this.initDataProvider());
