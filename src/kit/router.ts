@@ -98,10 +98,6 @@ export class Router<M extends RouterEvents = RouterEvents> extends Events<M> {
     return this.previous;
   }
 
-  get isStarted(): boolean {
-    return this.started;
-  }
-
   /** Adds a route after those already added (table order: first match wins). */
   route(pattern: string, name: string, handler: RouteHandler): this {
     this.routes.push({ pattern, name, handler, regExp: patternToRegExp(pattern) });
