@@ -51,13 +51,25 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     if (typeof callback === 'function') callback.apply(this, args);
   }
 
-  /** A call to one of this client's paths, with the token read now. */
+  /**
+   * A call to one of this client's paths, with the token read now. An answer that comes when
+   * another token is held belongs to a member who has signed out meanwhile: it must not reach the
+   * screens, caches or stores of the next one, so it goes to the failure hook as stale.
+   */
   protected send(
     path: keyof P & string,
     call: Omit<CallSpec, 'path' | 'token'>,
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return callApi({ ...call, path: this.settings[path], token: this.getToken() }, onAnswer, onFailure);
+    const token = this.getToken();
+    return callApi(
+      { ...call, path: this.settings[path], token },
+      (answer) => {
+        if (this.getToken() !== token) onFailure?.({ kind: 'stale', answer });
+        else onAnswer(answer);
+      },
+      onFailure,
+    );
   }
 }

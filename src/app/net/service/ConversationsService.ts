@@ -172,7 +172,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
     onFailure?: FailureHook,
   ): Promise<void> {
     if (isBlank(messageId)) return Promise.resolve();
-    const token = this.getToken();
     return this.send(
       'loadInstantMessagesUrl',
       {
@@ -180,7 +179,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
         expects: (data) => listUnder(data, 'im') !== undefined,
       },
       (answer) => {
-        if (this.isStale(token)) return;
         const list = listUnder(answer.data, 'im');
         if (!list) {
           onFailure?.({ kind: 'no-data', answer });
@@ -323,7 +321,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
     onFailure: FailureHook | undefined,
   ): Promise<void> {
     const [path, key, event] = LISTS[which];
-    const token = this.getToken();
     return this.send(
       path,
       {
@@ -331,7 +328,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
         expects: (data) => listUnder(data, key) !== undefined,
       },
       (answer) => {
-        if (this.isStale(token)) return;
         const list = listUnder(answer.data, key);
         // A refusal without a list has nothing to hand on; the caller hears of it as a failure.
         if (!list) {
@@ -346,14 +342,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       },
       onFailure,
     );
-  }
-
-  /**
-   * An answer to a load sent under another token than the one held now belongs to a member who
-   * has signed out meanwhile: it must not reach the lists or the requests store of the next one.
-   */
-  private isStale(sentUnder: string | null): boolean {
-    return this.getToken() !== sentUnder;
   }
 
   /** A write through the running poller, or straight to the service while none runs. */

@@ -476,6 +476,30 @@ describe('the members response cache', () => {
     await client.getMember(100);
     expect(service.control.sent('/api/members/profile')).toHaveLength(3);
   });
+
+  it('a profile that answers after the member signed out fills no cache and no request-channel entry for the next member', async () => {
+    let token: string | null = TOKEN;
+    const session = { getAuthToken: () => token };
+    const leaving = new MembersService(session);
+    App.eventBus.stopReplying('userProfile.110');
+    service.control.hold('/api/members/profile', true);
+    const callback = vi.fn();
+    const onFailure = vi.fn<(f: ApiFailure) => void>();
+    const loading = leaving.getMember(110, callback, null, true, false, onFailure);
+    await vi.waitFor(() => expect(service.control.heldRequests()).toHaveLength(1));
+    token = null;
+    clearMembersCache();
+    service.control.releaseAll();
+    await loading;
+    expect(callback).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'stale' }));
+    expect(App.eventBus.request('userProfile.110')).toBeUndefined();
+
+    token = 'tok-next';
+    service.seed.sessions.set('tok-next', 109);
+    await leaving.getMember(110);
+    expect(service.control.sent('/api/members/profile')).toHaveLength(2);
+  });
 });
 
 describe('record readers', () => {
