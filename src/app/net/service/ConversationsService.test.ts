@@ -347,4 +347,16 @@ describe('writes', () => {
     await new ConversationsService(session()).sendInvitation(140, 'Italy');
     expect(addSent).toHaveBeenCalledWith({ type: 'invitation', direction: 'sent', status: 'waiting', isRespond: 0, user: { id: 140 } });
   });
+
+  it('a request accepted only after the member signed out is not recorded in the next member’s store', async () => {
+    const addSent = vi.fn();
+    (App as { requestsStorage?: unknown }).requestsStorage = { addSent };
+    service.control.hold('/api/conversations/add-new-invitation', true);
+    const sending = new ConversationsService(session()).sendInvitation(140, 'Italy');
+    await vi.waitFor(() => expect(service.control.heldRequests()).toHaveLength(1));
+    token = openSession(service.seed, 109);
+    service.control.releaseAll();
+    await sending;
+    expect(addSent).not.toHaveBeenCalled();
+  });
 });

@@ -367,6 +367,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
     onFailure: FailureHook | undefined,
   ): Promise<void> {
     const senderId = this.auth.getIdentity()?.id;
+    const token = this.getToken();
     const fields: Params = {
       senderId: typeof senderId === 'number' || typeof senderId === 'string' ? senderId : '',
       receiverId: userId,
@@ -376,7 +377,8 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       key,
       fields,
       (data, answer) => {
-        if (answer.success) recordOwnRequest(storedRequestOf(data), type, userId);
+        // The store belongs to whoever holds the session now: a late answer is not theirs to record.
+        if (answer.success && this.getToken() === token) recordOwnRequest(storedRequestOf(data), type, userId);
         this.reply(callback, data, answer);
       },
       onFailure,
