@@ -5,8 +5,10 @@
  * the helpers in `helpers/flags.ts`; any field may be missing in a malformed answer, so readers
  * check before they use one.
  */
-/** A flag as the service sends it: a boolean, 0/1 or a numeric text. */
-export type ServiceFlag = boolean | number | string | null;
+import type { Flag } from './fieldReaders.ts';
+
+/** A flag as the service sends it (a boolean, 0/1 or a numeric text), or null. */
+export type ServiceFlag = Flag | null;
 
 /** The member carried as `user` in messages and requests, and the other party of a dialog. */
 export interface ConversationMember {
