@@ -69,6 +69,17 @@ describe('profiles and pictures', () => {
     expect(open.images.private[0].thumbUrl).toMatch(/^\/uploads\/user_images\/\d+\/thumb_photo_\d+\.jpg$/);
   });
 
+  it.each([
+    ['let in unasked', 124, 'accepted'],
+    ['asked and waiting', 110, 'waiting'],
+    ['asked and declined', 117, 'declined'],
+    ['never asked', 100, null],
+  ])('the profile and the pictures answer name the same access to a private profile: %s', async (_case, owner, status) => {
+    const profile = (await get(`/api/members/profile?auth_token=demo&id=${owner}&public_token=&short=1`)).body.data;
+    const pictures = (await get(`/api/members/load-pictures?auth_token=demo&id=${owner}`)).body.data;
+    expect([profile.privateProfileStatus, pictures.user.privateProfileStatus]).toEqual([status, status]);
+  });
+
   it('changes only the member\'s own pictures and keeps a public profile picture', async () => {
     const mine = service.seed.pictures.pictures.filter((p) => p.userId === 1);
     const other = service.seed.pictures.pictures.find((p) => p.userId === 100)!;

@@ -96,6 +96,18 @@ function privatePhotoStatus(seed: Seed, viewerId: number | undefined, ownerId: n
   return latestRequest(seed, 'image_permission', viewerId, ownerId)?.status ?? null;
 }
 
+/**
+ * The viewer's access to the owner's private profile: "accepted" once the owner let the viewer
+ * in, asked or unasked; else the status of the viewer's latest request; null when there is none.
+ */
+function privateProfileStatus(seed: Seed, viewerId: number | undefined, ownerId: number): string | null {
+  if (viewerId === undefined) return null;
+  if (latestRequest(seed, 'private_access', ownerId, viewerId)) return 'accepted';
+  const asked = latestRequest(seed, 'private_key', viewerId, ownerId);
+  if (!asked) return null;
+  return asked.status === 'allowed' ? 'accepted' : asked.status;
+}
+
 const seesPrivatePictures = (seed: Seed, viewerId: number | undefined, ownerId: number): boolean =>
   viewerId === ownerId || privatePhotoStatus(seed, viewerId, ownerId) === 'accepted';
 
@@ -156,9 +168,6 @@ function countryMap(keys: string[]): Record<string, string> {
 function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | undefined, short: boolean, now: number): Record<string, unknown> {
   const p = profileOf(seed, member);
   const viewerId = viewer?.id;
-  const privateKey = viewerId === undefined ? undefined : latestRequest(seed, 'private_key', viewerId, member.id);
-  // A member who opened the private profile to the viewer unasked has let the viewer in all the same.
-  const granted = viewerId !== undefined && latestRequest(seed, 'private_access', member.id, viewerId) !== undefined;
   const base: Record<string, unknown> = {
     id: member.id,
     name: member.name,
@@ -166,7 +175,7 @@ function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | unde
     profileImage: profileImageOf(member),
     isDeleted: 0,
     profileStatus: member.isPrivate ? 'private' : 'public',
-    privateProfileStatus: granted ? 'accepted' : privateKey ? (privateKey.status === 'allowed' ? 'accepted' : privateKey.status) : null,
+    privateProfileStatus: privateProfileStatus(seed, viewerId, member.id),
     roleId: p.roleId,
     isAdmin: 0,
   };
@@ -358,7 +367,6 @@ export const membersEndpoints: EndpointTable = {
     if (!owner) return refuse(MEMBERS_TEXTS.noMember);
     const visible = seesPrivatePictures(ctx.seed, viewer?.id, owner.id);
     const own = picturesOf(ctx.seed, owner.id);
-    const privateKey = viewer ? latestRequest(ctx.seed, 'private_key', viewer.id, owner.id) : undefined;
     return ok({
       images: {
         public: own.filter((p) => p.status === 'public').map((p) => photoItem(p, true)),
@@ -373,7 +381,7 @@ export const membersEndpoints: EndpointTable = {
         anonymusImageUrl: ANONYMOUS_PICTURE,
         profileImage: profileImageOf(owner),
         profileStatus: owner.isPrivate ? 'private' : 'public',
-        privateProfileStatus: privateKey ? privateKey.status : null,
+        privateProfileStatus: privateProfileStatus(ctx.seed, viewer?.id, owner.id),
         isVerified: owner.isVerified,
         isDeleted: 0,
         isAdmin: 0,
