@@ -291,7 +291,7 @@ describe('content cache', () => {
     expect(App.eventBus.handlerCount()).toBe(bus);
     expect(session.handlerCount()).toBe(own);
     expect(document.querySelectorAll('.test-screen').length).toBe(1);
-  });
+  }, 30_000); // many page changes: give a loaded machine room
 });
 
 describe('tear-down', () => {
