@@ -280,7 +280,7 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
   pushRequest<R>(
     path: string,
     fields: Params | undefined,
-    callback?: ((this: R, data: unknown, answer: ApiAnswer) => void) | null,
+    callback?: WriteCallback<R> | null,
     receiver?: R,
     onFailure?: FailureHook,
   ): Promise<void> {
@@ -362,6 +362,9 @@ export class LongPoolDataProvider extends Events<PollerEvents> {
   }
 }
 
+/** A write's callback: the answer's `data` and the whole answer, with the caller's receiver. */
+export type WriteCallback<R> = (this: R, data: unknown, answer: ApiAnswer) => void;
+
 /**
  * The generic write, also for a guest before any poller runs: POST `fields` to "/api/" + `path`
  * with the token in the address.
@@ -370,7 +373,7 @@ export function pushRequest<R>(
   auth: Pick<PollerHost, 'getAuthToken'>,
   path: string,
   fields: Params | undefined,
-  callback?: ((this: R, data: unknown, answer: ApiAnswer) => void) | null,
+  callback?: WriteCallback<R> | null,
   receiver?: R,
   onFailure?: FailureHook,
 ): Promise<void> {

@@ -12,7 +12,7 @@
  */
 import { App } from '../../app.ts';
 import { isRecord, type ApiAnswer, type FailureHook, type Params } from '../api.ts';
-import { pushRequest as postDirectly } from '../LongPoolDataProvider.ts';
+import { pushRequest as postDirectly, type WriteCallback as PollerWriteCallback } from '../LongPoolDataProvider.ts';
 import { utils } from '../../helpers/utils.ts';
 import { ApiClient } from './ApiClient.ts';
 import { recordsOf, sameId } from './fieldReaders.ts';
@@ -25,7 +25,7 @@ export interface WriteChannel {
   pushRequest<R>(
     path: string,
     fields: Params | undefined,
-    callback?: ((this: R, data: unknown, answer: ApiAnswer) => void) | null,
+    callback?: PollerWriteCallback<R> | null,
     receiver?: R,
     onFailure?: FailureHook,
   ): unknown;
