@@ -2,8 +2,9 @@
  * The first lines of the performance record: what the start page makes a phone download.
  * A production build is made apart from dist/; the JavaScript and CSS that its index.html loads
  * (its script and link tags, and the static imports of the entry chunk, followed through the
- * build manifest) are measured raw and gzipped. Chunks loaded later by dynamic import are not
- * counted: the start page does not wait for them.
+ * build manifest) are measured raw and gzipped. The client itself, which the start page loads by
+ * dynamic import once the device (or browser) is ready, is listed apart: the splash shows while
+ * it arrives.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +56,18 @@ function staticClosure(manifest: Manifest, entryFile: string): string[] {
   return [...files];
 }
 
+/** What the entry's dynamic imports bring beyond the start page: the client. */
+function clientClosure(manifest: Manifest, entryFile: string, startPage: ReadonlySet<string>): string[] {
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const entry = manifest[byFile.get(entryFile) ?? ''];
+  const files = new Set<string>();
+  for (const key of entry?.dynamicImports ?? []) {
+    const chunk = manifest[key];
+    if (chunk) for (const file of staticClosure(manifest, chunk.file)) if (!startPage.has(file)) files.add(file);
+  }
+  return [...files];
+}
+
 function measure(file: string): Asset {
   const bytes = readFileSync(join(outDir, file));
   return { file, kind: file.endsWith('.css') ? 'css' : 'js', raw: bytes.length, gzip: gzipSync(bytes).length };
@@ -88,6 +101,13 @@ it('start page download size', async () => {
   ];
   const [jsRaw, jsGzip] = total('js');
   const [cssRaw, cssGzip] = total('css');
+  const client = clientClosure(manifest, entryScript!, new Set(files))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map(measure);
+  const clientTotal = (kind: Asset['kind']): [string, string] => {
+    const of = client.filter((a) => a.kind === kind);
+    return [formatBytes(of.reduce((n, a) => n + a.raw, 0)), formatBytes(of.reduce((n, a) => n + a.gzip, 0))];
+  };
 
   printRecord(
     [
@@ -108,8 +128,18 @@ it('start page download size', async () => {
         ['file', 'kind', 'raw', 'gzip'],
         assets.map((a) => [a.file, a.kind, formatBytes(a.raw), formatBytes(a.gzip)]),
       ),
+      '',
+      table(
+        'Client, loaded by the start page once it may start (production build, gzip)',
+        ['what', 'raw', 'gzip'],
+        [
+          ['JavaScript', ...clientTotal('js')],
+          ['CSS', ...clientTotal('css')],
+        ],
+      ),
     ].join('\n'),
   );
 
   expect(jsGzip).toBeGreaterThan(0);
+  expect(client.length, 'the client is its own chunk').toBeGreaterThan(0);
 });
