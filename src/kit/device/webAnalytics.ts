@@ -6,6 +6,7 @@
  * A page view never carries a session token: any segment of exactly 32 word characters (the
  * form of the sign-in tokens that links carry) is taken out of the path before it is sent.
  */
+import { isTokenSegment } from '../tokenSegment.ts';
 
 export type GtagFunction = (command: 'config', targetId: string, params: Readonly<Record<string, string>>) => void;
 
@@ -29,13 +30,11 @@ export interface WebAnalyticsOptions {
   tag?: () => GtagFunction | undefined;
 }
 
-const TOKEN_SEGMENT = /^\w{32}$/;
-
 /** The fragment without its token segments ("members/f/<token>" gives "members/f"). */
 export function withoutTokenSegments(fragment: string): string {
   return fragment
     .split('/')
-    .filter((segment) => !TOKEN_SEGMENT.test(segment))
+    .filter((segment) => !isTokenSegment(segment))
     .join('/');
 }
 
