@@ -16,6 +16,7 @@
  */
 import { App } from '../../app.ts';
 import { Events } from '../../../kit/events.ts';
+import { isTruthyFlag } from '../../helpers/flags.ts';
 import {
   encodePairs,
   hasList,
@@ -392,7 +393,7 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
     force = false,
     onFailure?: FailureHook,
   ): Promise<void> {
-    const full = isFullData === true || isFullData === 1 || isFullData === '1';
+    const full = isTruthyFlag(isFullData);
     const params = { id: id ?? undefined, public_token: publicToken ?? null, short: full ? 0 : 1 };
     const key = this.createCacheKey('member', params);
     const cached = this.getFromCache(key) as MemberProfileRecord | null;
