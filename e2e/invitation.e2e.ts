@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness/journey.ts';
+import { signInFromHome } from './harness/signIn.ts';
 import { refuse } from '../local-service/core.ts';
 import { CONTACT_SERVICE_TEXTS, INVITATION_REFUSING_MEMBER_ID } from '../local-service/endpoints/contact.ts';
 import { createMembers } from '../local-service/seed/members.ts';
@@ -27,11 +28,7 @@ function member(id: number): { id: number; name: string } {
 async function signedIn(): Promise<OpenedApp> {
   const app = await openApp('/#');
   const { page } = app;
-  await page.getByRole('link', { name: 'Sign In', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(SENDER.email);
-  await page.getByLabel('Password', { exact: true }).fill(SENDER.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.waitForURL(/#members$/);
+  await signInFromHome(page, SENDER);
   return app;
 }
 

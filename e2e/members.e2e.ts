@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { signInFromHome } from './harness/signIn.ts';
 import { openApp } from './harness/journey.ts';
-import { DEMO_MEMBER } from '../local-service/seed/members.ts';
 
 const LIST = '/api/members/list';
 
@@ -19,11 +19,7 @@ async function scrollToBottom(page: Page): Promise<void> {
 describe('members grid', () => {
   it('signs in, pages through the grid, opens a profile and comes back to the same place', async () => {
     const { page, service } = await openApp('/#');
-    await page.getByRole('link', { name: 'Sign In', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(DEMO_MEMBER.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_MEMBER.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.waitForURL(/#members$/);
+    await signInFromHome(page);
 
     await expect.poll(() => cardCount(page)).toBe(20);
     expect(await page.getByRole('tab', { name: 'Girls' }).getAttribute('aria-selected')).toBe('true');
@@ -55,19 +51,20 @@ describe('members grid', () => {
     expect(service.control.sent(LIST)).toHaveLength(3);
     await expect.poll(() => page.locator('.page-loader').isVisible()).toBe(false);
 
-    // The grid that came back still pages on from where it was.
-    await scrollToBottom(page);
-    await expect.poll(() => service.control.sent(LIST).map((r) => r.query.page)).toEqual(['1', '2', '3', '4']);
+    // The grid that came back still pages on from where it was. Its restored position may still be
+    // settling for a moment after Back, so the scroll is repeated until it holds.
+    await expect
+      .poll(async () => {
+        await scrollToBottom(page);
+        return service.control.sent(LIST).map((r) => r.query.page);
+      })
+      .toEqual(['1', '2', '3', '4']);
     await expect.poll(() => page.locator('.members-list__more').isHidden()).toBe(true);
   });
 
   it('round trips to profiles and Back reuse the one grid and add no handler', async () => {
     const { page, service } = await openApp('/#');
-    await page.getByRole('link', { name: 'Sign In', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(DEMO_MEMBER.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_MEMBER.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.waitForURL(/#members$/);
+    await signInFromHome(page);
     await expect.poll(() => cardCount(page)).toBe(20);
 
     const roundTrips = (times: number) =>
