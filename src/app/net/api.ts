@@ -25,7 +25,7 @@ export type Scalar = string | number | boolean | null | undefined;
 export type ParamValue = Scalar | readonly Scalar[];
 export type Params = Readonly<Record<string, ParamValue>>;
 
-/** `stale`: the answer came for a session token that is no longer held, so it was not applied. */
+/** `stale`: the answer came after its member signed out or another took over, so it was not applied. */
 export type FailureKind = 'transport' | 'http' | 'unreadable' | 'no-data' | 'stale';
 export interface ApiFailure {
   kind: FailureKind;
@@ -35,9 +35,11 @@ export interface ApiFailure {
 }
 export type FailureHook = (failure: ApiFailure) => void;
 
-/** What a client needs of the session service: the token held at call time. */
+/** What a client needs of the session service: the token held at call time, and whose it is. */
 export interface TokenSource {
   getAuthToken(): string | null | undefined;
+  /** The signed-in member, when known; without it only the token itself tells whose an answer is. */
+  getIdentity?(): { readonly id?: unknown } | null | undefined;
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import { Events, type EventMap } from '../../../kit/events.ts';
 import { config } from '../../helpers/config.ts';
+import { sameId } from './fieldReaders.ts';
 import { callApi, isRecord, type ApiAnswer, type CallSpec, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
 
 export type ClientSettings<P extends Record<string, string>> = Record<string, unknown> & { domain: string } & P;
@@ -52,9 +53,11 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
   }
 
   /**
-   * A call to one of this client's paths, with the token read now. An answer that comes when
-   * another token is held belongs to a member who has signed out meanwhile: it must not reach the
-   * screens, caches or stores of the next one, so it goes to the failure hook as stale.
+   * A call to one of this client's paths, with the token read now. An answer belongs to the member
+   * it was asked for: when that member signed out meanwhile, or another took over, it must not
+   * reach the screens, caches or stores of the next one, so it goes to the failure hook as stale.
+   * A token renewed for the same member (a new sign-in, a sign-in link of the same member) keeps
+   * the answer theirs.
    */
   protected send(
     path: keyof P & string,
@@ -63,13 +66,25 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
     onFailure?: FailureHook,
   ): Promise<void> {
     const token = this.getToken();
+    const member = this.memberId();
     return callApi(
       { ...call, path: this.settings[path], token },
       (answer) => {
-        if (this.getToken() !== token) onFailure?.({ kind: 'stale', answer });
-        else onAnswer(answer);
+        if (this.stillFor(token, member)) onAnswer(answer);
+        else onFailure?.({ kind: 'stale', answer });
       },
       onFailure,
     );
+  }
+
+  protected memberId(): unknown {
+    return this.auth.getIdentity?.()?.id;
+  }
+
+  /** Whether the session now held is the one a call was sent under, or a renewed one of its member. */
+  protected stillFor(token: string | null, member: unknown): boolean {
+    const now = this.getToken();
+    if (now === token) return true;
+    return now !== null && sameId(member, this.memberId());
   }
 }

@@ -15,12 +15,14 @@ const DEMO_ID = 1;
 
 let service: LocalService;
 let token: string | null;
+/** Whose `token` is: the demo member unless a test signs another in. */
+let member = DEMO_ID;
 
 /** A session service holding `token` for the demo member, with a poller that really posts. */
 function session(withPoller = true): ConversationsAuth & { provider: WriteChannel & { pushRequest: ReturnType<typeof vi.fn> } } {
   const auth = {
     getAuthToken: () => token,
-    getIdentity: () => (token ? { id: DEMO_ID } : null),
+    getIdentity: () => (token ? { id: member } : null),
     getProvider: () => (withPoller ? auth.provider : undefined),
     provider: {
       pushRequest: vi.fn(
@@ -38,6 +40,7 @@ beforeEach(() => {
   service = createLocalService();
   installServiceFetch(service);
   token = openSession(service.seed, DEMO_ID);
+  member = DEMO_ID;
 });
 
 afterEach(() => {
@@ -237,6 +240,7 @@ describe('loads', () => {
     const loading = new ConversationsService(session()).loadSentRequests(1, 1000, callback);
     await settle();
     token = openSession(service.seed, 109);
+    member = 109;
     service.control.releaseAll();
     await loading;
     expect(heard).not.toHaveBeenCalled();
@@ -355,6 +359,7 @@ describe('writes', () => {
     const sending = new ConversationsService(session()).sendInvitation(140, 'Italy');
     await vi.waitFor(() => expect(service.control.heldRequests()).toHaveLength(1));
     token = openSession(service.seed, 109);
+    member = 109;
     service.control.releaseAll();
     await sending;
     expect(addSent).not.toHaveBeenCalled();

@@ -368,6 +368,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
   ): Promise<void> {
     const senderId = this.auth.getIdentity()?.id;
     const token = this.getToken();
+    const member = this.memberId();
     const fields: Params = {
       senderId: typeof senderId === 'number' || typeof senderId === 'string' ? senderId : '',
       receiverId: userId,
@@ -378,7 +379,7 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       fields,
       (data, answer) => {
         // The store belongs to whoever holds the session now: a late answer is not theirs to record.
-        if (answer.success && this.getToken() === token) recordOwnRequest(storedRequestOf(data), type, userId);
+        if (answer.success && this.stillFor(token, member)) recordOwnRequest(storedRequestOf(data), type, userId);
         this.reply(callback, data, answer);
       },
       onFailure,

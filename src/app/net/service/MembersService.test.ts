@@ -477,28 +477,51 @@ describe('the members response cache', () => {
     expect(service.control.sent('/api/members/profile')).toHaveLength(3);
   });
 
-  it('a profile that answers after the member signed out fills no cache and no request-channel entry for the next member', async () => {
+  // Who holds the session when a held profile answer comes back: [token, member] after the call.
+  it.each<[string, string | null, number | null, boolean]>([
+    ['the same token', TOKEN, 1, true],
+    ['a renewed token of the same member (a new sign-in, a link of the same member)', 'tok-renewed', 1, true],
+    ['the member signed out', null, null, false],
+    ['another member signed in', 'tok-next', 109, false],
+  ])('a profile answering under %s is taken: %s', async (_case, after, memberAfter, taken) => {
     let token: string | null = TOKEN;
-    const session = { getAuthToken: () => token };
-    const leaving = new MembersService(session);
+    let member: number | null = 1;
+    const session = { getAuthToken: () => token, getIdentity: () => (member === null ? null : { id: member }) };
+    const asking = new MembersService(session);
     App.eventBus.stopReplying('userProfile.110');
     service.control.hold('/api/members/profile', true);
     const callback = vi.fn();
     const onFailure = vi.fn<(f: ApiFailure) => void>();
-    const loading = leaving.getMember(110, callback, null, true, false, onFailure);
+    const loading = asking.getMember(110, callback, null, true, false, onFailure);
     await vi.waitFor(() => expect(service.control.heldRequests()).toHaveLength(1));
-    token = null;
-    clearMembersCache();
+    token = after;
+    member = memberAfter;
     service.control.releaseAll();
     await loading;
-    expect(callback).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'stale' }));
-    expect(App.eventBus.request('userProfile.110')).toBeUndefined();
+    expect(callback).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(onFailure).toHaveBeenCalledTimes(taken ? 0 : 1);
+    if (!taken) expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'stale' }));
+    expect(App.eventBus.request('userProfile.110') !== undefined).toBe(taken);
 
-    token = 'tok-next';
-    service.seed.sessions.set('tok-next', 109);
-    await leaving.getMember(110);
-    expect(service.control.sent('/api/members/profile')).toHaveLength(2);
+    // A dropped answer filled no cache: the next member's own ask goes out.
+    token = 'tok-later';
+    member = 109;
+    service.seed.sessions.set('tok-later', 109);
+    await asking.getMember(110);
+    expect(service.control.sent('/api/members/profile')).toHaveLength(taken ? 1 : 2);
+  });
+
+  it('without the member to compare, a renewed token drops the answer', async () => {
+    let token = TOKEN;
+    const asking = new MembersService({ getAuthToken: () => token });
+    service.control.hold('/api/members/profile', true);
+    const onFailure = vi.fn<(f: ApiFailure) => void>();
+    const loading = asking.getMember(110, undefined, null, true, false, onFailure);
+    await vi.waitFor(() => expect(service.control.heldRequests()).toHaveLength(1));
+    token = 'tok-renewed';
+    service.control.releaseAll();
+    await loading;
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'stale' }));
   });
 });
 
