@@ -7,6 +7,7 @@ import { createConversations, type SeedConversations } from './seed/conversation
 import { createPictures, type SeedPictures } from './seed/pictures.ts';
 import { createPlaces, type SeedPlaces } from './seed/places.ts';
 import { createProfiles, type SeedProfiles } from './seed/profiles.ts';
+import { addMemberScreensSeed } from './seed/memberScreens.ts';
 
 export { DEMO_MEMBER };
 export type { SeedMember };
@@ -42,10 +43,12 @@ export function createSeed(): Seed {
     logRecords: [],
     conversations: createConversations(),
   };
-  return {
+  const seed: Seed = {
     ...base,
     pictures: createPictures(base.members),
     places: createPlaces(),
     profiles: createProfiles(base.members, base.conversations),
   };
+  addMemberScreensSeed(seed);
+  return seed;
 }

@@ -66,7 +66,21 @@ describe('profiles and pictures', () => {
     answerRequest(service.seed, request.id, 'accepted');
     const open = (await get(`/api/members/load-pictures?auth_token=demo&id=${owner}`)).body.data;
     expect(open.user.privatePhotoStatus).toBe('accepted');
-    expect(open.images.private[0].thumbUrl).toMatch(/^\/uploads\/user_images\/\d+\/thumb_photo_\d+\.jpg$/);
+    expect(open.images.private[0].thumbUrl).toMatch(/^\/uploads\/user_images\/\d+\/thumbs\/photo_\d+\.jpg$/);
+  });
+
+  it("a picture's name is the last segment of its thumbnail, and of a profile picture made from it", async () => {
+    const { images, user } = (await get('/api/members/load-pictures?auth_token=demo&id=400')).body.data;
+    const profile = (await get('/api/members/profile?auth_token=demo&id=400&public_token=&short=0')).body.data;
+    const last = (path: string): string => path.split('/').pop()!;
+    for (const p of images.public) expect(last(p.thumbUrl)).toBe(p.name);
+    expect(images.public.map((p: { name: string }) => p.name)).toContain(last(profile.profileImage));
+    expect(user.name).toBe('Rio/Sol');
+    // Locked: the path still marks a placeholder, the file name a missing image.
+    const [locked] = images.private;
+    expect(locked.thumbUrl).toContain('no_user_image');
+    expect(last(locked.thumbUrl)).toMatch(/no_image/);
+    expect(locked.name).toBe(last(locked.thumbUrl));
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type { SeedRequest } from '../seed/conversations.ts';
 import {
   ANONYMOUS_PICTURE,
   LOCKED_PICTURE,
+  LOCKED_PICTURE_NAME,
   pictureUrl,
   syncProfileImage,
   thumbUrl,
@@ -113,7 +114,7 @@ const seesPrivatePictures = (seed: Seed, viewerId: number | undefined, ownerId: 
 
 function photoItem(p: SeedPicture, visible: boolean): Record<string, unknown> {
   if (!visible) {
-    return { id: p.id, name: '', thumbUrl: LOCKED_PICTURE, url: LOCKED_PICTURE, photoStatus: p.status, userId: p.userId, isProfilePicture: 0 };
+    return { id: p.id, name: LOCKED_PICTURE_NAME, thumbUrl: LOCKED_PICTURE, url: LOCKED_PICTURE, photoStatus: p.status, userId: p.userId, isProfilePicture: 0 };
   }
   return {
     id: p.id,

@@ -30,12 +30,18 @@ export function pictureUrl(p: SeedPicture): string {
   return `${pictureDir(p.userId)}/${p.name}`;
 }
 
+/** The thumbnail sits in a folder of its own, so the file name stays the picture's `name`. */
 export function thumbUrl(p: SeedPicture): string {
-  return `${pictureDir(p.userId)}/thumb_${p.name}`;
+  return `${pictureDir(p.userId)}/thumbs/${p.name}`;
 }
 
-/** A private picture as a member without access sees it: a placeholder. */
-export const LOCKED_PICTURE = '/img/no_user_image_private.jpg';
+/**
+ * A private picture as a member without access sees it: a placeholder. Its folder names it a
+ * placeholder ("no_user_image"), its file name a missing image ("no_image").
+ */
+export const LOCKED_PICTURE = '/img/no_user_image/no_image_private.jpg';
+/** The file name of the locked placeholder: the last segment of its path. */
+export const LOCKED_PICTURE_NAME = 'no_image_private.jpg';
 /** The owner's placeholder picture of a pictures answer. */
 export const ANONYMOUS_PICTURE = '/img/no_user_image.jpg';
 

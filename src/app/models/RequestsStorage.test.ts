@@ -278,7 +278,7 @@ describe('one member at a time', () => {
     store.load(); // what start-up does at the first identity answer
     await settle();
     expect(store.isReady).toBe(true);
-    expect(store.sent).toHaveLength(7);
+    expect(store.sent).toHaveLength(service.seed.conversations.requests.filter((r) => r.senderId === 1).length);
     expect(store.isInvitationSent(109)).toBe(true);
 
     auth.logout();
@@ -309,7 +309,7 @@ describe('one member at a time', () => {
     await settle();
     expect(service.control.sent('/api/conversations/load-sent-requests')).toHaveLength(1);
     expect(store.isReady).toBe(true);
-    expect(store.sent).toHaveLength(7);
+    expect(store.sent).toHaveLength(service.seed.conversations.requests.filter((r) => r.senderId === 1).length);
     expect(store.isInvitationSent(109)).toBe(true);
 
     // Loaded now: later identity answers ask for nothing more.

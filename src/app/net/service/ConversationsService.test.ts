@@ -176,7 +176,7 @@ describe('loads', () => {
     await c.loadSentRequests(1, 1000);
     await c.loadReceivedRequests(1, 1000, callback);
     expect((sent.mock.calls[0]![0] as RequestItem[]).every((r) => r.direction === 'sent')).toBe(true);
-    expect(sent.mock.calls[0]![0]).toHaveLength(7);
+    expect(sent.mock.calls[0]![0]).toHaveLength(service.seed.conversations.requests.filter((r) => r.senderId === 1).length);
     expect(callback.mock.calls[0]![0]).toBe(received.mock.calls[0]![0]);
   });
 

@@ -252,6 +252,40 @@ describe('answers, events and callbacks', () => {
     expect(heard.mock.calls[1]![0]).toMatchObject({ success: false, message: 'You have already asked for access to these photos' });
   });
 
+  describe('a picture request goes into the requests store once the service takes it', () => {
+    let addSent: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      addSent = vi.fn();
+      (App as { requestsStorage?: unknown }).requestsStorage = { addSent };
+    });
+    afterEach(() => {
+      delete (App as { requestsStorage?: unknown }).requestsStorage;
+    });
+
+    it('an accepted request is in the sent list before its hearers and its callback run', async () => {
+      const order: string[] = [];
+      addSent.mockImplementation(() => order.push('stored'));
+      client.on('profile:image-permission-sent', () => order.push('event'));
+      await client.sendImagePermissionRequest(102, () => order.push('callback'));
+      expect(order).toEqual(['stored', 'event', 'callback']);
+      expect(addSent).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'image_permission', direction: 'sent', status: 'waiting', user: { id: 102 } }),
+      );
+      expect(addSent.mock.calls[0]![0].id).toBe(service.seed.conversations.requests.at(-1)!.id);
+    });
+
+    it('a refused request stores nothing; its event and callback still carry the answer', async () => {
+      service.control.answer('/api/members/send-image-permission-request', () => refuse('No more requests today'));
+      const heard = vi.fn();
+      client.on('profile:image-permission-sent', heard);
+      const callback = vi.fn();
+      await client.sendImagePermissionRequest(102, callback);
+      expect(addSent).not.toHaveBeenCalled();
+      expect(heard).toHaveBeenCalledWith(expect.objectContaining({ success: false, message: 'No more requests today' }));
+      expect(callback).toHaveBeenCalledWith(heard.mock.calls[0]![0]);
+    });
+  });
+
   it('a refused read calls back with empty values and the answer, and caches and publishes nothing', async () => {
     service.control.answer('/api/members/profile', () => refuse('This member does not exist'));
     const callback = vi.fn();

@@ -30,6 +30,7 @@ import {
   type TokenSource,
 } from '../api.ts';
 import { addFilterKeys, ApiClient } from './ApiClient.ts';
+import { recordOwnRequest } from './ConversationsService.ts';
 import { asList, asRecord } from './fieldReaders.ts';
 import type {
   CommentItem,
@@ -44,6 +45,7 @@ import type {
   TravellingUsers,
   VisitorItem,
 } from './memberRecords.ts';
+import type { RequestItem } from './conversationRecords.ts';
 
 export type * from './memberRecords.ts';
 
@@ -159,6 +161,14 @@ function clearOnMemberChange(auth: TokenSource): void {
 
 const hasValue = (key: string) => (data: unknown): boolean => isRecord(data) && data[key] !== undefined && data[key] !== null;
 const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined);
+
+/** The stored picture request an accepted answer names (its id and status), when it names one. */
+function imageRequestOf(data: unknown): RequestItem | undefined {
+  const id = field(data, 'id');
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return undefined;
+  const status = field(data, 'status');
+  return { id, type: 'image_permission', direction: 'sent', status: typeof status === 'string' && status ? status : 'waiting' };
+}
 
 /** A synthetic accepted answer for a cache hit, so callers always find the answer last. */
 const cachedAnswer = (data: unknown): ApiAnswer => ({ success: true, message: '', data });
@@ -373,6 +383,9 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
       'imagePermissionUrl',
       { method: 'POST', params: { userId } },
       (answer) => {
+        // An accepted request joins the requests store's sent list before anyone hears of it, so
+        // the next question about this member knows of it.
+        if (answer.success) recordOwnRequest(imageRequestOf(answer.data), 'image_permission', userId);
         // The event carries the whole answer, so its hearers can tell a refusal themselves.
         this.trigger('profile:image-permission-sent', answer);
         this.reply(callback, answer);
