@@ -1,10 +1,12 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
+import { DisposableStore, TimerSlot, type Disposer } from './disposables.ts';
 import { Events, type EventMap } from './events.ts';
 
 /**
  * A view owns one element. Its `events()` map ("click .selector" to a handler) is delegated from
  * that element, so re-rendering the inside never loses a handler; `remove()` drops the element,
- * the delegated listeners and every subscription the view made with `listenTo`.
+ * the delegated listeners, every subscription the view made with `listenTo` and every resource
+ * it handed to `own()` (timers, window listeners, observers, panels).
  */
 export type DelegatedHandler = (event: Event, matched: HTMLElement) => void;
 export type EventsSpec = Record<string, DelegatedHandler>;
@@ -25,6 +27,7 @@ export class View<M extends EventMap = EventMap> extends Events<M> {
   el: HTMLElement;
   private delegations: Delegation[] = [];
   private removed = false;
+  private readonly owned = new DisposableStore();
 
   constructor(options: ViewOptions = {}) {
     super();
@@ -93,14 +96,33 @@ export class View<M extends EventMap = EventMap> extends Events<M> {
     return this;
   }
 
+  /**
+   * Ties a resource to the view: `remove()` frees it. Returns what it was given, so a field can
+   * hold it (`this.own(listen(window, 'resize', fn))`). Given after the removal, it is freed at once.
+   */
+  own<D extends Disposer>(disposer: D): D {
+    return this.owned.add(disposer);
+  }
+
+  /** Frees an owned resource before the view goes, and forgets it. */
+  protected free(disposer: Disposer): void {
+    this.owned.release(disposer);
+  }
+
+  /** A timer slot the view owns: the timer it holds is cancelled by `remove()`. */
+  protected timerSlot(): TimerSlot {
+    return this.own(new TimerSlot());
+  }
+
   get isRemoved(): boolean {
     return this.removed;
   }
 
-  /** Tears the view down: element out of the page, DOM listeners and subscriptions dropped. */
+  /** Tears the view down: element out of the page, DOM listeners, subscriptions and owned resources freed. */
   remove(): this {
     this.removed = true;
     this.undelegateEvents();
+    this.owned.dispose();
     this.stopListening();
     this.off();
     this.el.remove();

@@ -17,6 +17,21 @@ type Key<M> = keyof M & string;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyHandler = (...args: any[]) => void;
 
+/**
+ * Any source with on/off that an owner can hear through `listenTo`: the session service, the
+ * poller or another object whose type names only those two methods.
+ */
+export interface Hearable<K extends string = string, H extends AnyHandler = AnyHandler> {
+  on(name: K, handler: H): unknown;
+  off(name: K, handler: H): unknown;
+}
+
+interface ForeignSubscription {
+  source: Hearable;
+  name: string;
+  handler: AnyHandler;
+}
+
 interface Subscription {
   handler: AnyHandler;
   listener: Events<EventMap> | undefined;
@@ -38,6 +53,8 @@ export class Events<M extends EventMap = EventMap> {
   private handlersByName = new Map<string, Subscription[]>();
   /** Subscriptions this object made on other emitters, kept so stopListening can drop them. */
   private listeningTo = new Set<Events<EventMap>>();
+  /** Subscriptions on sources that are not emitters of this kit, dropped through their own `off`. */
+  private heard: ForeignSubscription[] = [];
 
   on<K extends Key<M>>(name: K, handler: Handler<M[K]>): this {
     return this.addSubscription(name, handler, undefined, false);
@@ -88,18 +105,35 @@ export class Events<M extends EventMap = EventMap> {
     return n;
   }
 
-  listenTo<N extends EventMap, K extends Key<N>>(other: Events<N>, name: K, handler: Handler<N[K]>): this {
-    (other as unknown as Events<EventMap>).addSubscription(name, handler, this as unknown as Events<EventMap>, false);
-    this.listeningTo.add(other as unknown as Events<EventMap>);
+  /** Hears `name` on another emitter, or on any source with on/off, until `stopListening`. */
+  listenTo<N extends EventMap, K extends Key<N>>(other: Events<N>, name: K, handler: Handler<N[K]>): this;
+  listenTo<K extends string, H extends AnyHandler>(other: Hearable<K, H>, name: K, handler: H): this;
+  listenTo(other: Events<EventMap> | Hearable, name: string, handler: AnyHandler): this {
+    if (other instanceof Events) {
+      other.addSubscription(name, handler, this as unknown as Events<EventMap>, false);
+      this.listeningTo.add(other);
+    } else {
+      other.on(name, handler);
+      this.heard.push({ source: other, name, handler });
+    }
     return this;
   }
 
-  /** Drops this object's own subscriptions: all of them, those on one emitter, or of one name there. */
-  stopListening<N extends EventMap>(other?: Events<N>, name?: Key<N>, handler?: Handler<N[Key<N>]>): this {
-    const targets = other ? [other as unknown as Events<EventMap>] : [...this.listeningTo];
+  /** Drops this object's own subscriptions: all of them, those on one source, or of one name there. */
+  stopListening<N extends EventMap>(other?: Events<N>, name?: Key<N>, handler?: Handler<N[Key<N>]>): this;
+  stopListening(other?: Hearable, name?: string, handler?: AnyHandler): this;
+  stopListening(other?: Events<EventMap> | Hearable, name?: string, handler?: AnyHandler): this {
+    const targets = other ? (other instanceof Events ? [other] : []) : [...this.listeningTo];
     for (const target of targets) {
       target.removeListener(this as unknown as Events<EventMap>, name, handler);
       if (!name && !handler) this.listeningTo.delete(target);
+    }
+    const dropped = this.heard.filter(
+      (s) => (!other || s.source === other) && (!name || s.name === name) && (!handler || s.handler === handler),
+    );
+    if (dropped.length) {
+      this.heard = this.heard.filter((s) => !dropped.includes(s));
+      for (const s of dropped) s.source.off(s.name, s.handler);
     }
     return this;
   }

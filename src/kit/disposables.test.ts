@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { after, listen, TimerSlot } from './disposables.ts';
+import { Events } from './events.ts';
+import { View } from './View.ts';
+
+/** A view that takes one of each kind of resource through the kit's forms. */
+class Taker extends View {
+  readonly slot = this.timerSlot();
+  readonly fired: string[] = [];
+
+  takeAll(session: { on(name: 'logout', h: () => void): unknown; off(name: 'logout', h: () => void): unknown }, bus: Events<{ ping: [] }>): void {
+    this.slot.set(after(1000, () => this.fired.push('slot')));
+    this.own(after(2000, () => this.fired.push('timer')));
+    this.own(listen(window, 'resize', () => this.fired.push('resize')));
+    const observer = new IntersectionObserver(() => this.fired.push('seen'));
+    observer.observe(this.el);
+    this.own({ dispose: () => observer.disconnect() });
+    this.listenTo(session, 'logout', () => this.fired.push('logout'));
+    this.listenTo(bus, 'ping', () => this.fired.push('ping'));
+  }
+}
+
+/** An on/off source that is not one of the kit's emitters, as a session type names it. */
+class PlainSource {
+  readonly handlers = new Set<() => void>();
+  on(_name: 'logout', handler: () => void): this {
+    this.handlers.add(handler);
+    return this;
+  }
+  off(_name: 'logout', handler: () => void): this {
+    this.handlers.delete(handler);
+    return this;
+  }
+  raise(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
+let observers: Array<{ disconnected: boolean }>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  observers = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      disconnected = false;
+      constructor() {
+        observers.push(this);
+      }
+      observe(): void {}
+      disconnect(): void {
+        this.disconnected = true;
+      }
+    },
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a view’s owned resources', () => {
+  it('remove() frees a timer, a window listener, an observer and a service hearer taken through each form', () => {
+    const before = vi.getTimerCount();
+    const session = new PlainSource();
+    const bus = new Events<{ ping: [] }>();
+    const view = new Taker();
+    view.takeAll(session, bus);
+    expect(vi.getTimerCount()).toBe(before + 2);
+    expect(session.handlers.size).toBe(1);
+    expect(bus.handlerCount()).toBe(1);
+
+    view.remove();
+    expect(vi.getTimerCount()).toBe(before);
+    expect(observers.every((o) => o.disconnected)).toBe(true);
+    expect(session.handlers.size).toBe(0);
+    expect(bus.handlerCount()).toBe(0);
+    window.dispatchEvent(new Event('resize'));
+    session.raise();
+    bus.trigger('ping');
+    vi.advanceTimersByTime(5000);
+    expect(view.fired).toEqual([]);
+  });
+
+  it('a resource owned after the removal is freed at once', () => {
+    const view = new View();
+    view.remove();
+    const fired = vi.fn();
+    view.own(after(10, fired));
+    expect(vi.getTimerCount()).toBe(0);
+    const gone = vi.fn();
+    view.own(gone);
+    expect(gone).toHaveBeenCalledOnce();
+  });
+
+  it('owned resources are freed last taken first, each once', () => {
+    const order: string[] = [];
+    const view = new View();
+    view.own(() => order.push('first'));
+    view.own({ dispose: () => order.push('second') });
+    view.remove();
+    view.remove();
+    expect(order).toEqual(['second', 'first']);
+  });
+});
+
+describe('timer slot', () => {
+  it('holds one timer: a new one cancels the one before; clear cancels it', () => {
+    const slot = new TimerSlot();
+    const seen: string[] = [];
+    slot.set(after(100, () => seen.push('a')));
+    slot.set(after(100, () => seen.push('b')));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual(['b']);
+    expect(slot.pending).toBe(false);
+    slot.set(after(100, () => seen.push('c')));
+    expect(slot.pending).toBe(true);
+    slot.clear();
+    vi.advanceTimersByTime(200);
+    expect(seen).toEqual(['b']);
+    expect(slot.pending).toBe(false);
+  });
+});
+
+describe('listen', () => {
+  it('returns the disposer of its listener, options and capture included', () => {
+    const target = document.createElement('div');
+    document.body.append(target);
+    const seen: string[] = [];
+    const stopCapture = listen(document.body, 'click', () => seen.push('capture'), { capture: true });
+    const stopOnce = listen(target, 'click', () => seen.push('once'), { once: true });
+    target.click();
+    target.click();
+    expect(seen).toEqual(['capture', 'once', 'capture']);
+    stopCapture();
+    stopCapture();
+    stopOnce();
+    target.click();
+    expect(seen).toEqual(['capture', 'once', 'capture']);
+    target.remove();
+  });
+});
+
+describe('listenTo on any on/off source', () => {
+  it('stopListening drops hearers of a plain source by source, name or all', () => {
+    const owner = new Events();
+    const source = new PlainSource();
+    const other = new PlainSource();
+    const h = vi.fn();
+    owner.listenTo(source, 'logout', h);
+    owner.listenTo(other, 'logout', h);
+    owner.stopListening(other);
+    expect([source.handlers.size, other.handlers.size]).toEqual([1, 0]);
+    source.raise();
+    expect(h).toHaveBeenCalledOnce();
+    owner.stopListening();
+    expect(source.handlers.size).toBe(0);
+  });
+});
