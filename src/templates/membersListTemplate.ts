@@ -1,7 +1,7 @@
 /**
- * The members grid screen: the kind tabs, the two-column grid the screen appends its cards to,
- * the bottom loader that stands there while more members may follow, and the "No Members Found"
- * heading. Cards are never drawn here: the screen appends them one by one as they arrive.
+ * The members grid screen: the kind tabs (the screen's tab bar), the two-column grid the screen
+ * appends its cards to, the bottom loader that stands there while more members may follow, and
+ * the "No Members Found" heading. Cards are never drawn here: the screen appends them one by one as they arrive.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 
@@ -29,35 +29,19 @@ export function kindTabs(kind: string): KindTab[] {
 }
 
 export interface MembersListTemplateData {
-  kind: string;
+  /** The kind tabs' element, which the screen owns. */
+  tabs: Node;
   /** `loading` while the first page is on its way; `empty` when it came back empty. */
   phase: 'loading' | 'list' | 'empty';
   /** Whether the bottom loader stands under the grid. */
   more: boolean;
 }
 
-export function tabsTemplate(kind: string): TemplateResult {
-  return html`<div class="members-tabs" role="tablist" aria-label="Members">
-    ${kindTabs(kind).map(
-      (tab) =>
-        html`<button
-          type="button"
-          role="tab"
-          class="members-tabs__tab ${tab.active ? 'is-active' : ''}"
-          aria-selected=${tab.active ? 'true' : 'false'}
-          data-gender=${tab.kind}
-        >
-          ${tab.label}
-        </button>`,
-    )}
-  </div>`;
-}
-
 export function membersListTemplate(data: MembersListTemplateData): TemplateResult {
   if (data.phase === 'loading') {
     return html`<div class="members-list__loading" role="progressbar" aria-label="Loading members"><span class="members-list__spinner"></span></div>`;
   }
-  return html`${tabsTemplate(data.kind)}
+  return html`${data.tabs}
     ${data.phase === 'empty' ? html`<h2 class="members-list__empty">No Members Found</h2>` : nothing}
     <div class="members-grid" role="list" aria-label="Members"></div>
     <div class="members-list__more" aria-hidden="true" ?hidden=${!data.more}><span class="members-list__spinner"></span></div>`;

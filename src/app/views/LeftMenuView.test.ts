@@ -3,13 +3,14 @@ import { menuEntries, memberPicture } from '../../templates/LeftMenuTemplate.ts'
 import { App } from '../app.ts';
 import { HeaderView } from './HeaderView.ts';
 import { PageContainerView } from './PageContainerView.ts';
-import { FakeRouter, FakeSession, TestScreen } from './pageTestKit.ts';
+import { FakeRouter, TestScreen } from './pageTestKit.ts';
+import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
 
 vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
-const session = (identity: FakeSession['identity']) => Object.assign(new FakeSession(), { identity });
+const session = (identity: SessionStandIn['identity']) => Object.assign(sessionStandIn({ signedIn: false }), { identity });
 
-function showPage(identity: FakeSession['identity'] = null) {
+function showPage(identity: SessionStandIn['identity'] = null) {
   const s = session(identity);
   const router = new FakeRouter();
   const container = new PageContainerView(s, {
@@ -36,7 +37,7 @@ afterEach(() => {
 });
 
 describe('menu entries', () => {
-  const texts = (identity: FakeSession['identity']) => menuEntries(session(identity)).map((e) => e.text);
+  const texts = (identity: SessionStandIn['identity']) => menuEntries(session(identity)).map((e) => e.text);
   const memberCommon = [
     'Home',
     'Browse members',

@@ -12,11 +12,11 @@ import { RequestsStorage } from '../models/RequestsStorage.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
-import { advance, settle, useClockTimers } from '../net/testSupport.ts';
+import { advance, sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { HeaderView } from './HeaderView.ts';
 import { MemberProfileView, pictureSide, selectedPhotoValue, type ProfilePage } from './MemberProfileView.ts';
 import { PageContainerView } from './PageContainerView.ts';
-import { FakeRouter, FakeSession, TestScreen } from './pageTestKit.ts';
+import { FakeRouter, TestScreen } from './pageTestKit.ts';
 
 const TOKEN = 'tok-demo';
 const HOSTILE = '<img src=x onerror="window.__x=1">';
@@ -723,8 +723,7 @@ describe('taking the screen down', () => {
 
 describe('in the page container', () => {
   it('sets the title as text and opens its menu from the settings button after a page without one', async () => {
-    const fakeSession = new FakeSession();
-    fakeSession.identity = { id: 1, name: 'Demo' } as never;
+    const fakeSession = sessionStandIn({ identity: { id: 1, name: 'Demo' } });
     const router = new FakeRouter();
     const container = new PageContainerView(fakeSession, { router: () => router, developmentHost: () => true });
     router.moveTo('members');

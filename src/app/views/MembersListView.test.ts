@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
-import { Events } from '../../kit/events.ts';
 import { Notify } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
+import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
 import type { MemberSearchCriteria } from '../routers/criteria.ts';
 import { LOAD_TIMEOUT_MS, MembersListView, type MembersListSession } from './MembersListView.ts';
 
@@ -66,25 +66,8 @@ class FakeRouter {
   }
 }
 
-class FakeSession extends Events<{ 'member:changed': [unknown] }> {
-  signedIn = true;
-  readonly router = new FakeRouter();
-  getAuthToken(): string | null {
-    return this.signedIn ? 'demo' : null;
-  }
-  hasIdentity(): boolean {
-    return this.signedIn;
-  }
-  getIdentity() {
-    return this.signedIn ? { id: 1, gender: 'm' } : null;
-  }
-  getProvider(): undefined {
-    return undefined;
-  }
-}
-
 let service: LocalService;
-let session: FakeSession;
+let session: SessionStandIn<FakeRouter>;
 const views: MembersListView[] = [];
 
 /** Lets the stand-in's answers and the watcher's reports run. */
@@ -113,7 +96,7 @@ beforeEach(() => {
   service = createLocalService();
   service.seed.sessions.set('demo', 1);
   installServiceFetch(service);
-  session = new FakeSession();
+  session = sessionStandIn({ router: new FakeRouter(), token: 'demo' });
   FakeObserver.all = [];
   FakeObserver.inView = false;
   vi.stubGlobal('IntersectionObserver', FakeObserver);

@@ -18,8 +18,9 @@
  */
 import { render as litRender } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
+import { TabBar } from '../../kit/ui/tabBar.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
-import { membersListTemplate } from '../../templates/membersListTemplate.ts';
+import { kindTabs, membersListTemplate } from '../../templates/membersListTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
@@ -92,6 +93,7 @@ export class MembersListView extends View implements ContentView {
   readonly membersCache: MembersGridCache;
 
   private started = false;
+  private tabBar: TabBar | undefined;
   private drawn = false;
   private contentReported = false;
   private loadSeq = 0;
@@ -120,7 +122,6 @@ export class MembersListView extends View implements ContentView {
   protected override events(): EventsSpec {
     return {
       'click .member-card': (event, card) => this.onCardTap(event, card),
-      'click .members-tabs__tab': (event, tab) => this.onGenderChanged(event, tab),
     };
   }
 
@@ -129,7 +130,7 @@ export class MembersListView extends View implements ContentView {
   override render(): this {
     if (this.started) return this;
     this.started = true;
-    this.draw(membersListTemplate({ kind: this.gender, phase: 'loading', more: false }));
+    this.draw(membersListTemplate({ tabs: this.kindTabs().el, phase: 'loading', more: false }));
     this.isLoading = true;
     this.loadPage(1);
     return this;
@@ -241,9 +242,7 @@ export class MembersListView extends View implements ContentView {
     );
   }
 
-  onGenderChanged(event: Event, tab: HTMLElement): void {
-    event.preventDefault();
-    const kind = tab.dataset.gender;
+  onGenderChanged(kind: string): void {
     if (!kind) return;
     this.gender = kind;
     if (this.drawn) this.drawScreen();
@@ -326,7 +325,20 @@ export class MembersListView extends View implements ContentView {
   private drawScreen(): void {
     this.drawn = true;
     const empty = this.ended && this.collection.length === 0;
-    this.draw(membersListTemplate({ kind: this.gender, phase: empty ? 'empty' : 'list', more: !this.ended }));
+    this.draw(membersListTemplate({ tabs: this.kindTabs().el, phase: empty ? 'empty' : 'list', more: !this.ended }));
+  }
+
+  /** The kind tabs, made at the first drawing and marked for the kind shown at every one. */
+  private kindTabs(): TabBar {
+    const tabs = kindTabs(this.gender).map((tab) => ({ id: tab.kind, label: tab.label }));
+    const selected = kindTabs(this.gender).find((tab) => tab.active)?.kind;
+    if (this.tabBar) this.tabBar.setTabs(tabs, selected);
+    else {
+      const bar = new TabBar({ tabs, selected, label: 'Members', className: 'members-tabs', onSelect: (kind) => this.onGenderChanged(kind) });
+      this.own(() => bar.remove());
+      this.tabBar = bar;
+    }
+    return this.tabBar;
   }
 
   private onCardTap(event: Event, card: HTMLElement): void {

@@ -7,7 +7,8 @@ import { App } from '../app.ts';
 import { BusEvent, type Notifications } from '../busEvents.ts';
 import { HeaderView } from './HeaderView.ts';
 import { PageContainerView, type PageContainerOptions } from './PageContainerView.ts';
-import { FakeRouter, FakeSession, TestScreen } from './pageTestKit.ts';
+import { FakeRouter, TestScreen } from './pageTestKit.ts';
+import { sessionStandIn } from '../net/testSupport.ts';
 
 vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
@@ -18,7 +19,7 @@ interface Notice {
 }
 
 function setUp(options: Partial<PageContainerOptions> = {}) {
-  const session = new FakeSession();
+  const session = sessionStandIn({ signedIn: false });
   const router = new FakeRouter();
   const loader = { show: vi.fn(), hide: vi.fn() };
   const notices: Notice[] = [];
@@ -262,7 +263,7 @@ describe('content cache', () => {
   it('clears every kept page with its screen on logout and on a change of member', () => {
     const { go, session } = setUp();
     const list = roundTrip(go);
-    session.trigger('member:changed', {});
+    session.trigger('member:changed', { previousId: null, identity: null });
     expect(list.isRemoved).toBe(true);
 
     const second = roundTrip(go);
@@ -368,7 +369,7 @@ describe('counters', () => {
     // Another member signs in: the session has dropped the counters of the one before.
     session.cache.delete('notifications');
     session.identity = { id: 8, name: 'Tom', gender: 'm' };
-    session.trigger('login:success', {});
+    session.trigger('login:success', { identity: session.identity! });
     expect(badge('messages')!.hidden).toBe(true);
     expect(total().hidden).toBe(true);
   });
@@ -378,7 +379,7 @@ describe('counters', () => {
     go('', new TestScreen('home'));
     expect(menuTexts()).toContain('Sign Up');
     session.identity = { id: 8, name: 'Tom', gender: 'm' };
-    session.trigger('login:success', {});
+    session.trigger('login:success', { identity: session.identity! });
     expect(menuTexts()).toContain('Logout');
     expect(menuTexts()).not.toContain('Profile Verification');
   });

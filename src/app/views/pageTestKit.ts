@@ -1,39 +1,14 @@
 /**
- * Stand-ins for the page container's tests: a session service, a router that records where it
- * was sent, and a screen that logs its hooks and counts its taps. Only tests import this module.
+ * Stand-ins for the page container's tests: a router that records where it was sent, and a
+ * screen that logs its hooks and counts its taps (the session is the shared `sessionStandIn`).
+ * Only tests import this module.
  */
 import { html } from 'lit-html';
-import { Events } from '../../kit/events.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
-import type { MenuIdentity } from '../../templates/LeftMenuTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { ContentView } from './ContentView.ts';
-import type { PageRouter, PageSession } from './PageContainerView.ts';
-
-export class FakeSession
-  extends Events<{ 'login:success': [unknown]; logout: []; 'member:changed': [unknown] }>
-  implements PageSession
-{
-  identity: MenuIdentity | null = null;
-  readonly cache = new Map<string, unknown>();
-
-  hasIdentity(): boolean {
-    return this.identity !== null && this.identity.id !== null && this.identity.id !== undefined;
-  }
-
-  getIdentity(): MenuIdentity | null {
-    return this.identity;
-  }
-
-  getCachedData(key: string): unknown {
-    return this.cache.get(key);
-  }
-
-  addToCache(key: string, value: unknown): void {
-    this.cache.set(key, value);
-  }
-}
+import type { PageRouter } from './PageContainerView.ts';
 
 export class FakeRouter implements PageRouter {
   current = '';

@@ -1,27 +1,47 @@
 /**
- * How the screens of the way in move on: through the router the session service carries (the
- * registry's router when it carries none), or, for the links that skip the router's counters
- * refresh, through the address history directly.
+ * The one road from a screen to the router: moving to a fragment, reading the fragment shown, and
+ * one step back. Each goes through the router the holder carries (a session service or a
+ * screen's own collaborators), else the registry's router; only when neither is there (a screen
+ * under test on its own) does it use the address itself, and the router's hash listening runs
+ * the route.
  */
 import { App } from '../app.ts';
 
+/** What screens use of the router; a stand-in may give `navigate` alone. */
 export interface RouteNavigator {
-  navigate(fragment: string, options?: { trigger?: boolean }): void;
+  navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
+  navigateBack?(): void;
+  getCurrentUrl?(): string;
 }
 
 export interface RouterHolder {
   readonly router?: RouteNavigator | null;
 }
 
-export function routerOf(session: RouterHolder | null | undefined): RouteNavigator | undefined {
-  return session?.router ?? (App as { router?: RouteNavigator | null }).router ?? undefined;
+/** The holder's router, else the registry's. */
+export function routerOf(holder: RouterHolder | null | undefined): RouteNavigator | undefined {
+  return holder?.router ?? App.router ?? undefined;
 }
 
 /** Runs the route of the fragment through the router. */
-export function navigateTo(session: RouterHolder | null | undefined, fragment: string): void {
-  const router = routerOf(session);
-  if (router) router.navigate(fragment, { trigger: true });
+export function navigateTo(holder: RouterHolder | null | undefined, fragment: string, options: { replace?: boolean } = {}): void {
+  const router = routerOf(holder);
+  if (router) router.navigate(fragment, { trigger: true, ...options });
   else navigateByAddress(fragment);
+}
+
+/** The fragment shown, without "#". */
+export function currentFragment(holder: RouterHolder | null | undefined): string {
+  const router = routerOf(holder);
+  if (router?.getCurrentUrl) return router.getCurrentUrl();
+  return location.hash.replace(/^#/, '');
+}
+
+/** One step back in the history; the route of the fragment reached runs. */
+export function goBack(holder: RouterHolder | null | undefined): void {
+  const router = routerOf(holder);
+  if (router?.navigateBack) router.navigateBack();
+  else history.back();
 }
 
 /** Changes the address fragment; the router's hash listening runs the route. */
@@ -30,9 +50,9 @@ export function navigateByAddress(fragment: string): void {
 }
 
 /** A tap on an element carrying `data-url`: its route through the router, nothing else. */
-export function followRouteLink(session: RouterHolder | null | undefined, event: Event, link: HTMLElement): void {
+export function followRouteLink(holder: RouterHolder | null | undefined, event: Event, link: HTMLElement): void {
   event.preventDefault();
   event.stopPropagation();
   const route = link.dataset.url;
-  if (route !== undefined) navigateTo(session, route);
+  if (route !== undefined) navigateTo(holder, route);
 }
