@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../app.ts';
 import { currentFragment, goBack, navigateTo, type RouteNavigator } from './routeLinks.ts';
 
-const router = (current = 'members/f'): RouteNavigator & { navigate: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> } => ({
-  navigate: vi.fn(),
-  navigateBack: vi.fn(),
+const router = (current = 'members/f') => ({
+  navigate: vi.fn<RouteNavigator['navigate']>(),
+  navigateBack: vi.fn<() => void>(),
   getCurrentUrl: () => current,
 });
 
