@@ -13,7 +13,7 @@ import { config } from '../../src/app/helpers/config.ts';
 import { MembersService } from '../../src/app/net/service/MembersService.ts';
 import type { MemberListItem } from '../../src/app/net/service/memberRecords.ts';
 import type { MemberSearchCriteria } from '../../src/app/routers/criteria.ts';
-import { screens, type MembersListScreen, type Session } from '../../src/app/routers/screens.ts';
+import { screenFamilies, type MembersListScreen, type Session } from '../../src/app/routers/screens.ts';
 import type { ContentView } from '../../src/app/views/ContentView.ts';
 import { View, type EventsSpec } from '../../src/kit/View.ts';
 import { memberCardTemplate, memberTileSide } from '../../src/templates/members/memberCardTemplate.ts';
@@ -127,8 +127,16 @@ class TestMemberProfile extends View implements ContentView {
   }
 }
 
-screens.MembersListView = (session, page, gender, criteria) => new TestMembersGrid(session, page, gender, criteria);
-screens.MemberProfileView = (session, id) => new TestMemberProfile(session, id);
+// This page's own family in place of the members family.
+const testFamily = {
+  factories: {
+    MembersListView: (session: Session, page: string, gender: string, criteria: MemberSearchCriteria) =>
+      new TestMembersGrid(session, page, gender, criteria),
+    MemberProfileView: (session: Session, id: string) => new TestMemberProfile(session, id),
+  },
+};
+screenFamilies.MembersListView = () => Promise.resolve(testFamily);
+screenFamilies.MemberProfileView = () => Promise.resolve(testFamily);
 
 expose<ShellPageApi>({ grid, profile });
 

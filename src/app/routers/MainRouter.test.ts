@@ -8,7 +8,7 @@ import type { ContentView } from '../views/ContentView.ts';
 import type { HeaderView } from '../views/HeaderView.ts';
 import { getUrlVarsFromString, MainRouter, type FlashMessage, type RouterLayout } from './MainRouter.ts';
 import { FakeHost } from './routerTestKit.ts';
-import { screens as interimScreens, type ScreenFactories } from './screens.ts';
+import { screenFamilies, screens as interimScreens, type ScreenFactories } from './screens.ts';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
 const PUBLIC_TOKEN = '0123456789abcdef0123456789abcdef01234567';
@@ -724,5 +724,116 @@ describe('openPopup', () => {
     router.openPopup(new PopupScreen(false), 'Send invitation');
     expect(document.getElementById('page-popup')).toBeNull();
     expect(hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('screens on demand', () => {
+  /** A family chunk the test lets in or fails by hand. */
+  function chunk(names: string[]) {
+    const built: string[] = [];
+    const factories: Record<string, () => TestScreen> = {};
+    for (const name of names) {
+      factories[name] = () => {
+        built.push(name);
+        return new TestScreen(name, []);
+      };
+    }
+    const loads: { arrive: () => void; fail: () => void }[] = [];
+    const load = vi.fn(
+      () =>
+        new Promise<{ factories: Record<string, () => TestScreen> }>((resolve, reject) => {
+          loads.push({ arrive: () => resolve({ factories }), fail: () => reject(new Error('Failed to fetch module')) });
+        }),
+    );
+    return { built, load, loads, last: () => loads.at(-1)! };
+  }
+
+  const saved = { ...screenFamilies };
+  const families = screenFamilies as unknown as Record<string, unknown>;
+
+  afterEach(() => {
+    Object.assign(screenFamilies, saved);
+    vi.restoreAllMocks();
+  });
+
+  function start(fragment = '') {
+    const home = chunk(['HomeView', 'LoginView']);
+    const info = chunk(['SupportView', 'TermsView']);
+    for (const name of ['HomeView', 'LoginView']) families[name] = home.load;
+    for (const name of ['SupportView', 'TermsView']) families[name] = info.load;
+    const host = new FakeHost(fragment);
+    const layout = new FakeLayout();
+    const notify = { confirm: vi.fn() };
+    const doc = document.implementation.createHTMLDocument('router');
+    const router = new MainRouter(new FakeSession('signed out') as unknown as UserService, { host, layout, doc, notify });
+    made.push(router);
+    const loader = { show: vi.spyOn(App.loader, 'show'), hide: vi.spyOn(App.loader, 'hide') };
+    const warn = vi.spyOn(App.logger, 'warn').mockImplementation(() => undefined);
+    const tapTo = (to: string): void => {
+      doc.dispatchEvent(new Event('pointerdown'));
+      router.navigate(to, { trigger: true });
+    };
+    const shown = (): string => `${layout.last?.screen.name ?? 'nothing'} at "${router.currentUrl}"`;
+    router.start();
+    return { router, host, layout, notify, loader, warn, home, info, tapTo, shown };
+  }
+
+  it('shows the loader while a family loads, then its screen; a loaded family builds at once', async () => {
+    const { home, loader, shown, tapTo } = start();
+    expect(loader.show).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('nothing at ""');
+    home.last().arrive();
+    await flush();
+    expect(shown()).toBe('HomeView at ""');
+    expect(loader.hide).toHaveBeenCalled();
+
+    tapTo('user/login');
+    expect(shown()).toBe('LoginView at "user/login"');
+    expect(home.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chunk that arrives after another route ran builds nothing', async () => {
+    const { home, info, shown, tapTo } = start('support');
+    tapTo('user/login');
+    home.last().arrive();
+    await flush();
+    expect(shown()).toBe('LoginView at "user/login"');
+    info.last().arrive();
+    await flush();
+    expect(shown()).toBe('LoginView at "user/login"');
+    expect(info.built).toEqual([]);
+  });
+
+  it('a chunk that fails leaves the page on show and its address, with no notice; the same tap again loads it', async () => {
+    const { home, info, layout, loader, notify, warn, host, shown, tapTo } = start();
+    home.last().arrive();
+    await flush();
+    tapTo('support');
+    loader.hide.mockClear();
+    info.last().fail();
+    await flush();
+    expect(shown()).toBe('HomeView at ""');
+    expect(host.location.hash).toBe('#');
+    expect(layout.pages).toHaveLength(1);
+    expect(loader.hide).toHaveBeenCalled();
+    expect(notify.confirm).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    tapTo('support');
+    expect(info.load).toHaveBeenCalledTimes(2);
+    info.last().arrive();
+    await flush();
+    expect(shown()).toBe('SupportView at "support"');
+  });
+
+  it('a failed chunk after the member moved on changes nothing', async () => {
+    const { home, info, shown, tapTo, warn } = start('support');
+    tapTo('user/login');
+    home.last().arrive();
+    await flush();
+    info.last().fail();
+    await flush();
+    expect(shown()).toBe('LoginView at "user/login"');
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,12 @@
  *
  * Late answers. A handler that waits (a sign-in link, a public-profile check) goes on only when
  * no other route has run meanwhile and the fragment is still the one it started for.
+ *
+ * Screens on demand. A screen whose family is still loading shows the page loader until its
+ * chunk is in, by the same rule as a late answer: a chunk that arrives after another route ran
+ * builds nothing. A chunk that cannot load (offline, a deploy replaced it) hides the loader and
+ * puts the address back to the page on show, which stays as it was, so tapping the same link
+ * again loads it anew.
  */
 import { decodeOnce, Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
 import { Notify, type ButtonList, type EmptyValue, type NoticeContent, type NotifyApi } from '../../notification/notification.ts';
@@ -27,7 +33,16 @@ import { PageContainerView } from '../views/PageContainerView.ts';
 import { PagePopupView } from '../views/PagePopupView.ts';
 import { Messages } from '../helpers/messages.ts';
 import { handlers, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
-import { keptScreens, screens, type KeptScreenFactories, type ScreenFactories, type UrlVars } from './screens.ts';
+import { screensAtHand, type PendingScreen } from './onDemand.ts';
+import {
+  keptScreens,
+  screens,
+  type KeptScreenFactories,
+  type KeptScreens,
+  type ScreenFactories,
+  type Screens,
+  type UrlVars,
+} from './screens.ts';
 import { isSignInToken } from './signInToken.ts';
 
 declare module '../app.ts' {
@@ -57,6 +72,7 @@ export interface MainRouterOptions {
   layout?: RouterLayout;
   host?: RouterHost;
   doc?: Document;
+  /** Factories at hand in place of the families on demand (tests). */
   screens?: ScreenFactories;
   keptScreens?: KeptScreenFactories;
   notify?: Pick<NotifyApi, 'confirm'>;
@@ -70,13 +86,13 @@ const MEMBER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'keydown'] as co
 export class MainRouter extends Router implements RouteContext {
   readonly authService: UserService;
   readonly layout: RouterLayout;
-  readonly screens: ScreenFactories;
+  readonly screens: Screens;
   /** Screens kept for the run, by name. */
   readonly views = new Map<KeptName, ContentView>();
   readonly global: RouterGlobal = Object.create(null) as RouterGlobal;
   flashMessage: FlashMessage | null = null;
 
-  private readonly kept: KeptScreenFactories;
+  private readonly kept: KeptScreens;
   /** The page container the router made itself (none when it was handed a layout). */
   private readonly ownPage: PageContainerView | null = null;
   private readonly notify: Pick<NotifyApi, 'confirm'>;
@@ -87,6 +103,10 @@ export class MainRouter extends Router implements RouteContext {
   private runs = 0;
   private handlerDepth = 0;
   private loadingFirst = false;
+  /** The fragment of the page on show; null before the first. */
+  private shownUrl: string | null = null;
+  /** The page loader shows for a screen whose chunk is loading. */
+  private chunkLoading = false;
 
   private readonly onDocumentClick = (event: Event): void => this.documentClick(event);
   private readonly onMemberInput = (): void => {
@@ -96,8 +116,8 @@ export class MainRouter extends Router implements RouteContext {
   constructor(authService: UserService, options: MainRouterOptions = {}) {
     super(options.host);
     this.authService = authService;
-    this.screens = options.screens ?? screens;
-    this.kept = options.keptScreens ?? keptScreens;
+    this.screens = options.screens ? screensAtHand(options.screens) : screens;
+    this.kept = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
     this.notify = options.notify ?? Notify;
     this.doc = options.doc ?? document;
     if (options.layout) this.layout = options.layout;
@@ -184,38 +204,42 @@ export class MainRouter extends Router implements RouteContext {
 
   // ——— what the handlers use ———
 
-  show(page: PageSpec): void {
-    const { layout } = this;
-    layout.setHeaderView(new HeaderView({ title: page.title }), page.back === true, page.settings === true, !!page.search);
-    layout.setContentView(page.screen);
-    layout.setFooterView(null);
-    const change = page.change ?? 'plain';
-    const cachedPrev = change === 'keep';
-    const back = typeof change === 'object' && change.reuseIfBackFrom.test(this.getBackUrl());
-    layout.navigate(cachedPrev, back);
-    // One tap runs exactly the action of the screen on show.
-    this.searchAction = page.search ?? null;
-    if (page.flash) this.checkFlashMessage();
+  show<S extends ContentView>(page: PageSpec<S>): void {
+    const { ready } = page.screen;
+    if (!ready) {
+      this.showBuilt(page, page.screen.build());
+      return;
+    }
+    App.loader.show();
+    this.chunkLoading = true;
+    this.whenAnswered(
+      ready,
+      () => this.showBuilt(page, page.screen.build()),
+      (error) => this.chunkFailed(error),
+    );
   }
 
   signIn(token: string, then: () => void): void {
     this.whenAnswered(this.authService.initWithToken(token), () => then());
   }
 
-  whenAnswered<T>(answer: Promise<T>, then: (value: T) => void): void {
+  whenAnswered<T>(answer: Promise<T>, then: (value: T) => void, failed?: (error: unknown) => void): void {
     const fragment = this.currentUrl;
     const run = this.runs;
+    const current = (): boolean => this.runs === run && this.currentUrl === fragment;
     answer.then(
       (value) => {
-        if (this.runs !== run || this.currentUrl !== fragment) return;
+        if (!current()) return;
         try {
           this.inHandler(() => then(value));
         } catch (error) {
           App.logger.exception(error);
         }
       },
-      // An answer that never comes, or fails, changes nothing.
-      () => {},
+      // An answer that never comes, or fails, changes nothing unless the caller says otherwise.
+      (error: unknown) => {
+        if (current()) failed?.(error);
+      },
     );
   }
 
@@ -256,14 +280,24 @@ export class MainRouter extends Router implements RouteContext {
     screen.render();
   }
 
-  /** The kept screen of that name, built with the session service on the first call. */
-  getView<K extends KeptName>(name: K): ReturnType<KeptScreenFactories[K]> {
-    let view = this.views.get(name);
-    if (!view) {
-      view = this.kept[name](this.authService);
-      this.views.set(name, view);
-    }
-    return view as ReturnType<KeptScreenFactories[K]>;
+  /** The kept screen of that name, built with the session service the first time it is shown. */
+  getView<K extends KeptName>(name: K): PendingScreen<ReturnType<KeptScreenFactories[K]>> {
+    type Kept = ReturnType<KeptScreenFactories[K]>;
+    const view = this.views.get(name);
+    if (view) return { ready: null, build: () => view as Kept };
+    const pending = this.kept[name](this.authService) as PendingScreen<Kept>;
+    return {
+      ready: pending.ready,
+      build: () => {
+        // Another wait for the same chunk may have built it meanwhile.
+        let built = this.views.get(name) as Kept | undefined;
+        if (!built) {
+          built = pending.build();
+          this.views.set(name, built);
+        }
+        return built;
+      },
+    };
   }
 
   getUrlVarsFromString(text?: string | null): UrlVars {
@@ -271,6 +305,33 @@ export class MainRouter extends Router implements RouteContext {
   }
 
   // ——— inside ———
+
+  private showBuilt<S extends ContentView>(page: PageSpec<S>, screen: S): void {
+    const { layout } = this;
+    // The page container shows the loader again itself while the new screen loads its content.
+    if (this.chunkLoading) App.loader.hide();
+    this.chunkLoading = false;
+    layout.setHeaderView(new HeaderView({ title: page.title }), page.back === true, page.settings === true, !!page.search);
+    layout.setContentView(screen);
+    layout.setFooterView(null);
+    const change = page.change ?? 'plain';
+    const cachedPrev = change === 'keep';
+    const back = typeof change === 'object' && change.reuseIfBackFrom.test(this.getBackUrl());
+    layout.navigate(cachedPrev, back);
+    this.shownUrl = this.currentUrl;
+    // One tap runs exactly the action of the screen on show.
+    const search = page.search;
+    this.searchAction = search ? () => search(screen) : null;
+    if (page.flash) this.checkFlashMessage();
+  }
+
+  /** The member stays where they were: the page on show, and its address. */
+  private chunkFailed(error: unknown): void {
+    App.logger.warn('A screen could not be loaded', error);
+    if (this.chunkLoading) App.loader.hide();
+    this.chunkLoading = false;
+    if (this.shownUrl !== null) this.replaceSilently(this.shownUrl);
+  }
 
   private inHandler<T>(run: () => T): T {
     this.handlerDepth++;

@@ -17,7 +17,8 @@ import { capitalize } from '../helpers/text.ts';
 import type { Identity } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE, type PlacesCriteria } from './criteria.ts';
-import type { ConversationsScreen, ScreenFactories, Session, UrlVars } from './screens.ts';
+import { afterBuild, type PendingScreen } from './onDemand.ts';
+import type { ConversationsScreen, Screens, Session, UrlVars } from './screens.ts';
 import { isSignInToken } from './signInToken.ts';
 
 /** Flags screens set and read during the run; never stored. */
@@ -34,14 +35,15 @@ export type PageChange =
   /** Show the kept content of this fragment when the page left matches the pattern. */
   | { reuseIfBackFrom: RegExp };
 
-export interface PageSpec {
+export interface PageSpec<S extends ContentView = ContentView> {
   /** Header title; the application name when absent. */
   title?: string;
   back?: boolean;
   settings?: boolean;
-  /** The search button's action; the button shows only with one. */
-  search?: () => void;
-  screen: ContentView;
+  /** The search button's action, handed the screen on show; the button shows only with one. */
+  search?: (screen: S) => void;
+  /** Built at once, or once its family's chunk is in. */
+  screen: PendingScreen<S>;
   change?: PageChange;
   /** Show a pending flash message after the page change. */
   flash?: boolean;
@@ -50,16 +52,19 @@ export interface PageSpec {
 /** What the handlers need of the router. */
 export interface RouteContext {
   readonly authService: Session;
-  readonly screens: ScreenFactories;
+  readonly screens: Screens;
   readonly global: RouterGlobal;
   getCurrentUrl(): string;
-  getView(name: 'ConversationsView'): ConversationsScreen;
+  getView(name: 'ConversationsView'): PendingScreen<ConversationsScreen>;
   getUrlVarsFromString(text?: string | null): UrlVars;
   navigate(fragment: string, options?: NavigateOptions): boolean;
   /** Runs the fragment's route in place of the current history entry. */
   redirect(fragment: string): void;
-  /** Header, screen, page change, search action and flash check, in that order. */
-  show(page: PageSpec): void;
+  /**
+   * Header, screen, page change, search action and flash check, in that order; once the screen's
+   * chunk is in, unless the member has moved on by then.
+   */
+  show<S extends ContentView>(page: PageSpec<S>): void;
   /** Signs in with a token from the address, then goes on (unless the member has moved on). */
   signIn(token: string, then: () => void): void;
   /** Goes on with an answer, unless the member has moved on by the time it comes. */
@@ -165,16 +170,15 @@ export const handlers = {
     const build = (g: P, p: P): void => {
       const { screens, authService } = ctx;
       const defaultGender = identityHeld(ctx) ? (identityOf(ctx)?.gender === 'f' ? 'm' : 'f') : 'f';
-      const list = screens.MembersListView(authService, p || '1', g || defaultGender, criteria);
       ctx.show({
         title: 'Browse Members',
         back: true,
         // Read when tapped: the grid's own gender tabs may have changed its gender.
-        search: () =>
+        search: (list) =>
           ctx.navigate(`members-search/${encodeURIComponent(list.gender)}/${criteriaSegment(list.searchParams)}`, {
             trigger: true,
           }),
-        screen: list,
+        screen: screens.MembersListView(authService, p || '1', g || defaultGender, criteria),
         change: { reuseIfBackFrom: MEMBER_PROFILE_LEFT },
         flash: true,
       });
@@ -258,8 +262,8 @@ export const handlers = {
   conversations(ctx: RouteContext, tab?: P): unknown {
     const go = (chosen: P): unknown => {
       if (!tokenHeld(ctx)) return handlers.main(ctx);
-      const page = ctx.getView('ConversationsView');
-      page.setActiveTab(CONVERSATION_TABS.get(chosen ?? '') ?? 0);
+      const tab = CONVERSATION_TABS.get(chosen ?? '') ?? 0;
+      const page = afterBuild(ctx.getView('ConversationsView'), (kept) => kept.setActiveTab(tab));
       ctx.show({ title: 'Conversations', screen: page, flash: true });
       return undefined;
     };
@@ -340,12 +344,11 @@ export const handlers = {
     if (params && params.length === 2) criteria = { country_id: params };
     else if (params && params.length > 2) criteria = readPlacesCriteria(params);
     if (criteria === UNREADABLE) return false;
-    const list = ctx.screens.PlacesToGoView(ctx.authService, criteria);
     ctx.show({
       title: 'Places to Go',
       back: true,
-      search: () => ctx.navigate(`places-search/${criteriaSegment(list.params)}`, { trigger: true }),
-      screen: list,
+      search: (list) => ctx.navigate(`places-search/${criteriaSegment(list.params)}`, { trigger: true }),
+      screen: ctx.screens.PlacesToGoView(ctx.authService, criteria),
       change: { reuseIfBackFrom: PLACE_DETAILS_LEFT },
       flash: true,
     });

@@ -1,22 +1,18 @@
 /**
- * The screens the route table builds, by name. Each entry builds one screen with the arguments
- * its route hands it; an entry whose screen is still to come builds a plain interim screen.
- * When a screen lands, its entry becomes `Name: (…args) => new Name(…args),` beside its import.
+ * The screens the route table builds, by name, and the families they load with.
+ *
+ * Each screen family is one module in `screens/` and one chunk of the build, loaded by a dynamic
+ * import when its first route runs. A family module exports `factories`: the factories of its
+ * screens, each building one screen with the arguments its route hands it (a screen still to
+ * come builds a plain interim screen; when it lands, its entry becomes
+ * `Name: (…args) => new Name(…args),` beside its import in that module). This module maps each
+ * screen name to its family's loader, so a new screen changes only its own family's module.
+ * What two families share goes down a layer, never from one family module into another.
  */
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
-import { InterimView } from '../views/InterimView.ts';
-import { DestinationsView } from '../views/DestinationsView.ts';
-import { HomeView } from '../views/HomeView.ts';
-import { LoginView } from '../views/LoginView.ts';
-import { MemberProfileView } from '../views/MemberProfileView.ts';
-import { MembersListView } from '../views/MembersListView.ts';
-import { PrivacyPolicyView } from '../views/PrivacyPolicyView.ts';
-import { SupportView } from '../views/SupportView.ts';
-import { TermsView } from '../views/TermsView.ts';
-import { TravelTipsView } from '../views/TravelTipsView.ts';
-import { WeProtectYouView } from '../views/WeProtectYouView.ts';
 import type { MemberSearchCriteria, PlacesCriteria } from './criteria.ts';
+import { screensOnDemand, type FamilyLoaders, type OnDemand } from './onDemand.ts';
 
 export type Session = UserService;
 
@@ -78,42 +74,61 @@ export interface KeptScreenFactories {
   ConversationsView(session: Session): ConversationsScreen;
 }
 
-const interim = (title: string) => (): ContentView => new InterimView({ title });
+/** The screen factories as the route handlers call them: each hands back a pending screen. */
+export type Screens = OnDemand<ScreenFactories>;
+export type KeptScreens = OnDemand<KeptScreenFactories>;
 
-export const screens: ScreenFactories = {
-  HomeView: (session, landing, params, vk) => new HomeView(session, landing, params, vk),
-  DestinationsView: (session, landing, params) => new DestinationsView(session, landing, params),
-  LoginView: (session) => new LoginView(session),
-  ForgotPasswordView: interim('Forgot Password'),
-  RegisterView: interim('Register Now'),
-  RegisterWizardView: interim('Register'),
-  MembersListView: (session, page, gender, criteria) => new MembersListView(session, page, gender, criteria),
-  MembersSearchView: interim('Search'),
-  MemberPicturesView: interim('Photos'),
-  MemberProfileView: (session, id) => new MemberProfileView(session, id),
-  MemberPublicProfileView: interim('Profile'),
-  ProfileView: interim('My Profile'),
-  PersonalMessagesView: interim('Conversation'),
-  ReportScamView: interim('Report Profile'),
-  ProfileEditView: interim('Edit Profile'),
-  MyPicturesView: interim('My Pictures'),
-  ProfileVisitorsView: interim('Profile Visitors'),
-  TravelTipsView: (session) => new TravelTipsView(session),
-  WeProtectYouView: (session) => new WeProtectYouView(session),
-  SupportView: (session) => new SupportView(session),
-  VerifyView: interim('Profile Verification'),
-  PlacesToGoView: (_session, criteria) => Object.assign(new InterimView({ title: 'Places to Go' }), { params: criteria }),
-  PlaceDetailsView: interim('Place'),
-  PlacesSearchView: interim('Search'),
-  TravelBlogView: interim('My Travel Blog'),
-  TravelMateView: interim('Find My Travel Mate'),
-  PromoView: interim('Wandrel'),
-  CropPictureView: interim('Crop Picture'),
-  RegisterInviteView: interim('Send Invitation'),
-  TermsView: (session) => new TermsView(session),
-  PrivacyPolicyView: (session) => new PrivacyPolicyView(session),
+const signIn = () => import('./screens/signIn.ts');
+const registration = () => import('./screens/registration.ts');
+const members = () => import('./screens/members.ts');
+const memberScreens = () => import('./screens/memberScreens.ts');
+const ownProfile = () => import('./screens/ownProfile.ts');
+const crop = () => import('./screens/crop.ts');
+const conversations = () => import('./screens/conversations.ts');
+const places = () => import('./screens/places.ts');
+const travelBlog = () => import('./screens/travelBlog.ts');
+const travelMate = () => import('./screens/travelMate.ts');
+const promo = () => import('./screens/promo.ts');
+const infoPages = () => import('./screens/infoPages.ts');
+
+/** Each screen's family. A journey page may put its own loader in place before the run starts. */
+export const screenFamilies: FamilyLoaders<ScreenFactories> = {
+  HomeView: signIn,
+  DestinationsView: signIn,
+  LoginView: signIn,
+  ForgotPasswordView: signIn,
+  RegisterView: registration,
+  RegisterWizardView: registration,
+  RegisterInviteView: registration,
+  MembersListView: members,
+  MemberProfileView: members,
+  MemberPublicProfileView: memberScreens,
+  MembersSearchView: memberScreens,
+  MemberPicturesView: memberScreens,
+  ProfileVisitorsView: memberScreens,
+  ReportScamView: memberScreens,
+  ProfileView: ownProfile,
+  ProfileEditView: ownProfile,
+  VerifyView: ownProfile,
+  MyPicturesView: ownProfile,
+  CropPictureView: crop,
+  PersonalMessagesView: conversations,
+  PlacesToGoView: places,
+  PlaceDetailsView: places,
+  PlacesSearchView: places,
+  TravelBlogView: travelBlog,
+  TravelMateView: travelMate,
+  PromoView: promo,
+  TravelTipsView: infoPages,
+  WeProtectYouView: infoPages,
+  SupportView: infoPages,
+  TermsView: infoPages,
+  PrivacyPolicyView: infoPages,
 };
 
-export const keptScreens: KeptScreenFactories = {
-  ConversationsView: () => Object.assign(new InterimView({ title: 'Conversations' }), { setActiveTab: (_index: number) => {} }),
+export const keptScreenFamilies: FamilyLoaders<KeptScreenFactories> = {
+  ConversationsView: conversations,
 };
+
+export const screens: Screens = screensOnDemand(screenFamilies);
+export const keptScreens: KeptScreens = screensOnDemand(keptScreenFamilies);

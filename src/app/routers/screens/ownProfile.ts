@@ -1,0 +1,10 @@
+/** The member's own profile: the profile, editing, verification and own pictures. */
+import type { ScreenFactories } from '../screens.ts';
+import { interim } from './interim.ts';
+
+export const factories = {
+  ProfileView: interim('My Profile'),
+  ProfileEditView: interim('Edit Profile'),
+  VerifyView: interim('Profile Verification'),
+  MyPicturesView: interim('My Pictures'),
+} satisfies Partial<ScreenFactories>;
