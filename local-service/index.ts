@@ -15,5 +15,16 @@ export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
 
 export function createLocalService(): LocalService {
-  return new LocalService([utilsEndpoints, userEndpoints, notificationsEndpoints, conversationsEndpoints, landingEndpoints, membersEndpoints, placesEndpoints, imagesEndpoints, contactEndpoints, vkEndpoints]);
+  return new LocalService([
+    utilsEndpoints,
+    userEndpoints,
+    notificationsEndpoints,
+    conversationsEndpoints,
+    landingEndpoints,
+    membersEndpoints,
+    placesEndpoints,
+    imagesEndpoints,
+    contactEndpoints,
+    vkEndpoints,
+  ]);
 }
