@@ -57,30 +57,59 @@ it('a start whose first identity check never answers routes after the wait limit
   service.control.releaseAll();
 }, 30_000);
 
-it('a sign-in link signs in and leaves no token in the address, history, prevUrl or a page view', async () => {
+const LINK_TOKEN = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+
+it.each([
+  ['plain', LINK_TOKEN],
+  ['percent-encoded', `%41${LINK_TOKEN.slice(1)}`],
+])('a %s sign-in link signs in and leaves no token in the address, history, prevUrl, a page view, the log or any script', async (_form, segment) => {
   const { context, origin, service } = await openApp('/e2e/pages/notify.html');
-  const token = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+  const token = LINK_TOKEN;
+  // Both forms share the token's tail.
+  const leaks = (text: string): boolean => text.includes(token.slice(1));
   service.seed.sessions.set(token, 1);
   const page = await context.newPage();
-  await page.goto(`${origin}/#profile/visitors/${token}`);
+  // The address when the start script publishes the registry, which it does before it loads the
+  // client or lets any outside script in; and as each script added later could read it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    let registry: unknown;
+    Object.defineProperty(window, '__seenByScripts', { value: seen });
+    Object.defineProperty(window, 'App', {
+      configurable: true,
+      get: () => registry,
+      set: (value: unknown) => {
+        seen.push(`registry ${location.href}`);
+        registry = value;
+      },
+    });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLScriptElement && document.readyState !== 'loading') seen.push(`${node.src || 'inline'} ${location.href}`);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${origin}/#profile/visitors/${segment}`);
   await page.waitForFunction(() => App.authService?.hasIdentity() === true);
-  await page.waitForFunction(() => !location.hash.includes('/A'));
   const state = await page.evaluate(() => ({
     href: location.href,
     prev: App.router?.getBackUrl() ?? '',
     current: App.router?.getCurrentUrl() ?? '',
     stored: localStorage.getItem('session_id'),
-    historyLength: history.length,
+    seenByScripts: (window as unknown as { __seenByScripts: string[] }).__seenByScripts,
   }));
-  expect(state.href).not.toContain(token);
-  expect(state.prev).not.toContain(token);
+  expect(leaks(state.href)).toBe(false);
+  expect(leaks(state.prev)).toBe(false);
   expect(state.current).toBe('profile/visitors');
+  expect(state.seenByScripts.length).toBeGreaterThan(0);
+  expect(state.seenByScripts.filter(leaks)).toEqual([]);
   // The link's token is held for the run only.
   expect(state.stored).not.toBe(token);
   await page.goBack();
-  expect(page.url()).not.toContain(token);
+  expect(leaks(page.url())).toBe(false);
   const pageViews = await page.evaluate(() => JSON.stringify(window.dataLayer ?? []));
-  expect(pageViews).not.toContain(token);
+  expect(leaks(pageViews)).toBe(false);
   const logged = service.control.sent('/api/utils/log').map((r) => JSON.stringify(r.query));
-  expect(logged.join('\n')).not.toContain(token);
+  expect(leaks(logged.join('\n'))).toBe(false);
 });

@@ -1,7 +1,9 @@
 /**
  * The start page's script: the splash, the start object (device or browser road), and the
  * crawler check. The client itself is loaded as its own chunk once the start object says so.
+ * A sign-in token leaves the address first of all, before any other script can read it.
  */
+import { takeSignInToken } from './app/startup/signInLink.ts';
 import './styles/base.css';
 import { App, type AppRegistry } from './app/app.ts';
 import { createStarter } from './app/startup/starter.ts';
@@ -12,6 +14,8 @@ declare global {
   // The registry is the client's one global, so the device shell and the console can reach it.
   var App: AppRegistry;
 }
+
+const firstFragment = takeSignInToken();
 
 globalThis.App = App;
 
@@ -34,7 +38,7 @@ function hideSplash(): void {
 
 function loadClient(): void {
   import('./app/startup/bootstrap.ts').then(
-    ({ bootstrap }) => bootstrap({ hideSplash }),
+    ({ bootstrap }) => bootstrap({ hideSplash, firstFragment }),
     (error: unknown) => App.logger.error('The client could not be loaded', error),
   );
 }

@@ -24,7 +24,8 @@ import { Events } from './events.ts';
  * (a bad escape keeps the raw text); an absent optional parameter is null.
  *
  * Running a route: `before` (may veto with false), the handler (returning false stops, e.g. on a
- * parameter it cannot read), `after`, then the `route` event with the route's name and params.
+ * parameter it cannot read), `after`, then the `route` event with the route's name and params
+ * as `eventParams` gives them (a subclass can blank a secret there; the handler still gets it).
  * Async handlers are not awaited: `after` and `route` follow the handler's synchronous part.
  * A fragment no route matches runs and raises nothing. The previous and current fragments are
  * recorded before anything runs. Handlers run only between `start()` and `stop()`.
@@ -116,14 +117,23 @@ export class Router<M extends RouterEvents = RouterEvents> extends Events<M> {
   /** Runs after each handler that did not stop, before the `route` event. */
   after(_pattern: string, _params: RouteParams, _name: string): void {}
 
-  /** Follows hashchange from now on and runs the current fragment's route. True when a route ran. */
-  start(): boolean {
+  /** The parameters the `route` event carries; the handler's own, unless a subclass blanks some. */
+  protected eventParams(params: RouteParams): RouteParams {
+    return params;
+  }
+
+  /**
+   * Follows hashchange from now on and runs the current fragment's route. True when a route ran.
+   * `first`, when given, is run in place of the address's fragment, which stays the current one:
+   * the start page hands over the address it had before it took a secret out of it.
+   */
+  start(first?: string): boolean {
     if (this.started) return false;
     this.started = true;
     this.host.addEventListener('hashchange', this.onHashChange);
     const fragment = fragmentOf(this.host.location.hash);
     if (fragment !== this.current) this.record(fragment);
-    return this.run(this.current);
+    return this.run(first === undefined ? this.current : fragmentOf(first));
   }
 
   stop(): void {
@@ -202,7 +212,7 @@ export class Router<M extends RouterEvents = RouterEvents> extends Events<M> {
     if (this.before(pattern, params, name) === false) return false;
     if (route.handler.apply(this, params) === false) return false;
     this.after(pattern, params, name);
-    (this as unknown as Events<RouterEvents>).trigger('route', name, params);
+    (this as unknown as Events<RouterEvents>).trigger('route', name, this.eventParams(params));
     return true;
   }
 }

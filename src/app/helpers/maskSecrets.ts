@@ -3,6 +3,7 @@
  * tokens and codes, upload tokens, passwords. Works on copies, so the caller's objects are never
  * changed, and follows cycles without looping.
  */
+import { isTokenSegment } from '../../kit/tokenSegment.ts';
 
 export const MASK = '***';
 
@@ -21,15 +22,18 @@ const QUERY_SLOT = new RegExp(String.raw`(^|[^\w-])(${SECRET_NAME})=([^&#\s"',;]
 const JSON_SLOT = new RegExp(String.raw`"(${SECRET_NAME})"(\s*:\s*)"(?:[^"\\]|\\.)+"`, 'gi');
 // A fragment, up to where the address text ends.
 const FRAGMENT = /#[^\s"'<>]*/g;
-// A sign-in token standing as a whole segment of a fragment: "#<token>", "#members/<token>".
-const FRAGMENT_TOKEN = /(^#|\/)\w{32}(?=[/?&]|$)/g;
+// A segment of a fragment: "#<token>", "#members/<token>"; masked when it reads as a token,
+// percent-encoded or not.
+const FRAGMENT_SEGMENT = /(^#|\/)([^/?&]+)(?=[/?&]|$)/g;
 
 /** The text with every token slot masked: query and form slots, JSON pairs, fragment tokens. */
 export function maskText(text: string): string {
   return text
     .replace(QUERY_SLOT, (_m, lead: string, name: string) => `${lead}${name}=${MASK}`)
     .replace(JSON_SLOT, (_m, name: string, colon: string) => `"${name}"${colon}"${MASK}"`)
-    .replace(FRAGMENT, (fragment) => fragment.replace(FRAGMENT_TOKEN, (_m, lead: string) => `${lead}${MASK}`));
+    .replace(FRAGMENT, (fragment) =>
+      fragment.replace(FRAGMENT_SEGMENT, (segment, lead: string, text: string) => (isTokenSegment(text) ? `${lead}${MASK}` : segment)),
+    );
 }
 
 /** Masked copies of a record's values, in order. */

@@ -8,6 +8,10 @@ import type { ContentView } from '../views/ContentView.ts';
 import type { HeaderView } from '../views/HeaderView.ts';
 import { getUrlVarsFromString, MainRouter, type FlashMessage, type RouterLayout } from './MainRouter.ts';
 import { FakeHost } from './routerTestKit.ts';
+import { maskText } from '../helpers/maskSecrets.ts';
+import { withoutTokenSegments } from '../../kit/device/webAnalytics.ts';
+import { crawlerRedirect } from '../startup/crawler.ts';
+import { takeSignInToken } from '../startup/signInLink.ts';
 import { screenFamilies, screens as interimScreens, type ScreenFactories } from './screens.ts';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -145,8 +149,10 @@ afterEach(() => {
   App.eventBus.off(BusEvent.navigateAfter);
 });
 
-function setup(state: State = 'signed out', start = '') {
+/** `beforeRouter` runs on the window stand-in before the router is made, as the start page does. */
+function setup(state: State = 'signed out', start = '', beforeRouter?: (host: FakeHost) => void) {
   const host = new FakeHost(start);
+  beforeRouter?.(host);
   const session = new FakeSession(state);
   const layout = new FakeLayout();
   const built: TestScreen[] = [];
@@ -431,6 +437,67 @@ describe('answers that come after the member moved on', () => {
   });
 });
 
+// The router reads a segment decoded once, so a percent-encoded token signs in as well as a plain
+// one: every place the address goes must recognise both.
+describe.each([
+  ['plain', TOKEN],
+  ['percent-encoded', `%${TOKEN.charCodeAt(0).toString(16)}${TOKEN.slice(1)}`],
+])('a %s sign-in token in the address', (_form, segment) => {
+  // Both forms share the token's tail.
+  const leaks = (text: unknown): boolean => JSON.stringify(text).includes(TOKEN.slice(1));
+  const BOT = 'Mozilla/5.0 (compatible; Googlebot/2.1)';
+  const fragment = `members/f/${segment}`;
+
+  it('the router signs in with the token and keeps it out of the history and its own address', () => {
+    const { router, host, session, tapTo } = setup('signed out', 'travel-tips');
+    router.start();
+    tapTo(fragment);
+    expect(session.initWithToken).toHaveBeenCalledWith(TOKEN);
+    expect(leaks([host.entries, router.currentUrl, router.prevUrl])).toBe(false);
+  });
+
+  it('the start page takes it out of the address before the client runs, and the first route still signs in with it', () => {
+    let first: string | undefined;
+    const { router, host, session } = setup('signed out', fragment, (page) => {
+      first = takeSignInToken(page);
+    });
+    expect(host.entries).toEqual(['#members/f']);
+    expect(first).toBe(fragment);
+    const entered: NavigateBeforeInfo[] = [];
+    App.eventBus.on(BusEvent.navigateBefore, (info) => entered.push(info));
+    router.start(first);
+    expect(session.initWithToken).toHaveBeenCalledWith(TOKEN);
+    expect(entered).toHaveLength(1);
+    expect(leaks([host.entries, router.currentUrl, router.prevUrl, entered])).toBe(false);
+  });
+
+  it('the navigation events carry it nowhere, the parameters included', () => {
+    const { router, tapTo } = setup('signed out', 'travel-tips');
+    router.start();
+    const heard: unknown[] = [];
+    App.eventBus.on(BusEvent.navigateBefore, (info) => heard.push(info));
+    App.eventBus.on(BusEvent.navigateAfter, (info) => heard.push(info));
+    router.on('route', (name, params) => heard.push([name, params]));
+    tapTo(fragment);
+    expect(heard).toHaveLength(3);
+    expect(leaks(heard)).toBe(false);
+  });
+
+  it('a log record masks it', () => {
+    expect(leaks(maskText(`opened https://m.example.test/#${fragment}`))).toBe(false);
+    expect(maskText(`#${fragment}`)).toBe('#members/f/***');
+  });
+
+  it('page views and content-cache keys leave it out', () => {
+    expect(withoutTokenSegments(fragment)).toBe('members/f');
+  });
+
+  it('the crawler redirect leaves it out', () => {
+    const features = { querySelector: true, localStorage: true, addEventListener: true, matchMedia: true };
+    expect(crawlerRedirect(`https://m.example.test/#${fragment}`, BOT, features)).toBe('https://m.example.test/?_escaped_fragment_=members/f/');
+  });
+});
+
 describe('navigate', () => {
   it('to the fragment on show runs nothing and raises nothing, but refreshes the counters', () => {
     const { router, session, layout } = setup('signed in', 'members');
@@ -706,6 +773,8 @@ describe('openPopup', () => {
     expect(hide).toHaveBeenCalled();
     const popup = document.getElementById('page-popup')!;
     expect(popup.querySelector('form.invite')).not.toBeNull();
+    // A copy of the element's nodes, not of its mark-up: nothing is parsed again.
+    expect(popup.querySelector('form.invite')).not.toBe(screen.el.querySelector('form.invite'));
     expect(popup.textContent).toContain('Send invitation to <Anna>');
     expect(screen.el.isConnected).toBe(false);
     expect(screen.attachEvents).toHaveBeenCalledTimes(1);

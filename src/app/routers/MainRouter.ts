@@ -11,7 +11,8 @@
  *
  * Sign-in links. A route slot holding a 32-character token signs in with it. The token is taken
  * out of the address at once (a history replace that runs nothing and keeps `prevUrl`), so it
- * never reaches the history, the navigation events' fragments, page views or cache keys.
+ * never reaches the history, the navigation events, page views or cache keys. The start page
+ * takes it out before any other script runs and hands the whole first address to `start`.
  *
  * Late answers. A handler that waits (a sign-in link, a public-profile check) goes on only when
  * no other route has run meanwhile and the fragment is still the one it started for.
@@ -194,8 +195,13 @@ export class MainRouter extends Router implements RouteContext {
       prevUrl: this.prevUrl,
       currentUrl: this.currentUrl,
       route: pattern,
-      params: [...params],
+      params: this.eventParams(params),
     });
+  }
+
+  /** Events carry no token: a parameter that is one reads as absent. */
+  protected override eventParams(params: RouteParams): RouteParams {
+    return params.map((param) => (isSignInToken(param) ? null : param));
   }
 
   override after(): void {
@@ -261,14 +267,14 @@ export class MainRouter extends Router implements RouteContext {
 
   /**
    * Shows a screen's content in a pop-up page: the screen renders off the page, and once it
-   * reports its content in (on itself), its mark-up is copied into the pop-up, where the screen
-   * binds its controls again. Until then the loader shows; a screen that never reports leaves
+   * reports its content in (on itself), its element is copied into the pop-up (as nodes, never
+   * written out and parsed again as mark-up), where the screen binds its controls again. Until then the loader shows; a screen that never reports leaves
    * it showing and opens nothing.
    */
   openPopup(screen: PopupContentView, title: string, close?: ((sent?: boolean) => void) | null): void {
     App.loader.show();
     screen.once(BusEvent.contentLoadedByView, () => {
-      const popup = new PagePopupView({ content: screen.el.innerHTML, title });
+      const popup = new PagePopupView({ content: screen.el, title });
       popup.registerCloseCallback(close);
       const closeFor = close ?? (() => {});
       // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.

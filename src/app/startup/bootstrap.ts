@@ -19,6 +19,8 @@ import { preparePromoOverlay } from './promo.ts';
 export interface BootstrapHooks {
   /** Fades the splash out once the identity check is on its way. */
   hideSplash(): void;
+  /** The address the page opened with, when the start page took a sign-in token out of it. */
+  firstFragment?: string | undefined;
 }
 
 function smallIphoneFont(): void {
@@ -67,7 +69,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     const startRouting = (): void => {
       if (routingStarted) return;
       routingStarted = true;
-      router.start();
+      router.start(hooks.firstFragment);
       App.eventBus.trigger('application.started');
     };
     authService.once('auth:checked', (identity: Identity | null | undefined) => {

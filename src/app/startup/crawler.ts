@@ -2,7 +2,7 @@
  * Crawlers and browsers too old for the client are sent to the same address without its
  * fragment, the fragment carried in the `_escaped_fragment_` query so the server can render it.
  */
-import { isSignInToken } from '../routers/signInToken.ts';
+import { isTokenSegment } from '../../kit/tokenSegment.ts';
 
 export interface PageFeatures {
   querySelector: boolean;
@@ -36,7 +36,7 @@ export function crawlerRedirect(href: string, userAgent: string, features: PageF
   const fragment = url.hash
     .replace(/^#/, '')
     .split('/')
-    .map((segment) => (isSignInToken(segment) ? '' : segment))
+    .map((segment) => (isTokenSegment(segment) ? '' : segment))
     .join('/');
   url.hash = '';
   const base = url.href.replace(/#$/, '');
