@@ -268,8 +268,8 @@ export class MainRouter extends Router implements RouteContext {
   /**
    * Shows a screen's content in a pop-up page: the screen renders off the page, and once it
    * reports its content in (on itself), its element is copied into the pop-up (as nodes, never
-   * written out and parsed again as mark-up), where the screen binds its controls again. Until then the loader shows; a screen that never reports leaves
-   * it showing and opens nothing.
+   * written out and parsed again as mark-up), where the screen binds its controls again. Until
+   * then the loader shows; a screen that never reports leaves it showing and opens nothing.
    */
   openPopup(screen: PopupContentView, title: string, close?: ((sent?: boolean) => void) | null): void {
     App.loader.show();
