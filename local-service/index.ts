@@ -10,6 +10,7 @@ import { placesEndpoints } from './endpoints/places.ts';
 import { imagesEndpoints } from './endpoints/images.ts';
 import { contactEndpoints } from './endpoints/contact.ts';
 import { vkEndpoints } from './endpoints/vk.ts';
+import { awayEndpoints } from './endpoints/away.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
@@ -26,5 +27,6 @@ export function createLocalService(): LocalService {
     imagesEndpoints,
     contactEndpoints,
     vkEndpoints,
+    awayEndpoints,
   ]);
 }

@@ -9,7 +9,7 @@ import { createLocalService } from './index.ts';
 type Next = (err?: unknown) => void;
 
 /** Paths the service answers: its API, its own pages, and the pictures its answers name. */
-const SERVICE_PREFIXES = ['/api/', '/stand-in/', '/uploads/', '/img/', '/landing-girls-data/'];
+const SERVICE_PREFIXES = ['/api/', '/stand-in/', '/uploads/', '/img/', '/landing-girls-data/', '/away.php'];
 /** Vite serves the project root and its public folder; the servers run from the project root. */
 const CLIENT_DIRS = [join(process.cwd(), 'public'), process.cwd()];
 

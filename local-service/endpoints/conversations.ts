@@ -132,7 +132,12 @@ export const conversationsEndpoints: EndpointTable = {
     if (byMember) {
       const other = memberById(ctx.seed, Number(byMember[1]));
       if (!other || other.id === member.id) return refuse(CONVERSATION_TEXTS.noMember, { serverTime: serverTimeText(now) });
-      dialog = dialogBetween(ctx.seed.conversations, member.id, other.id);
+      dialog = ctx.seed.conversations.dialogs.find((d) => d.memberIds.includes(member.id) && d.memberIds.includes(other.id));
+      // No dialog yet: an empty page and the member, and a dialog record without id; the first message makes the dialog.
+      if (!dialog) {
+        const receiver = conversationMember(ctx.seed, other.id, now);
+        return ok({ conversations: { im: [], receiver, message: { messageId: null, user: receiver } } }, { serverTime: serverTimeText(now) });
+      }
     } else {
       dialog = ownDialog(ctx.seed, member, wanted);
     }

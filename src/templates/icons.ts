@@ -22,7 +22,11 @@ export type IconName =
   | 'pin'
   | 'gear'
   | 'padlock'
-  | 'power';
+  | 'power'
+  | 'thumbsDown'
+  | 'key'
+  | 'smile'
+  | 'send';
 
 const shapes: Record<IconName, TemplateResult<2>> = {
   menu: svg`<path d="M4 6h16M4 12h16M4 18h16" />`,
@@ -43,6 +47,10 @@ const shapes: Record<IconName, TemplateResult<2>> = {
   gear: svg`<circle cx="12" cy="12" r="3" /><path d="M12 3.5v2.5M12 18v2.5M3.5 12H6M18 12h2.5M6 6l1.8 1.8M16.2 16.2L18 18M6 18l1.8-1.8M16.2 7.8L18 6" />`,
   padlock: svg`<rect x="5" y="10.5" width="14" height="10" rx="1.5" /><path d="M8 10.5V8a4 4 0 018 0v2.5" />`,
   power: svg`<path d="M12 3.5v8" /><path d="M7 6.5a7.5 7.5 0 1010 0" />`,
+  thumbsDown: svg`<path d="M7.5 13.5V4H4v9.5z" /><path d="M7.5 13.5l4 6.5c1.5 0 2.3-1 2-2.5l-.8-3.5h5.3c1.2 0 2-1 1.8-2.2l-1.2-6C18.4 4.6 17.7 4 17 4H7.5" />`,
+  key: svg`<circle cx="7.5" cy="14.5" r="4" /><path d="M10.5 11.5L20 2M16 6l2.5 2.5M14 8l2 2" />`,
+  smile: svg`<circle cx="12" cy="12" r="8.5" /><path d="M8.5 14.5c1.8 2 5.2 2 7 0" /><path d="M9 9.5h.01M15 9.5h.01" />`,
+  send: svg`<path d="M4 12l16-8-6 16-2.5-6.5z" /><path d="M11.5 13.5L20 4" />`,
 };
 
 export function icon(name: IconName, className = 'icon'): TemplateResult {
