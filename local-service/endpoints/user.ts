@@ -152,11 +152,13 @@ export const userEndpoints: EndpointTable = {
     return ok({ identity: identityOf(member) }, { serverTime });
   },
 
-  // The places client's region (`continent`) is not applied: every country is listed.
-  'GET /api/utils/get-countries': () => {
+  // A region (`continent`, as the places search sends it) lists only its countries; none lists all.
+  'GET /api/utils/get-countries': (req) => {
     const countries: Record<string, string> = {};
     const codes: Record<string, string> = {};
-    for (const country of [...COUNTRIES].sort((a, b) => a.name.localeCompare(b.name))) {
+    const region = (req.query.continent ?? '').trim();
+    const listed = region ? COUNTRIES.filter((c) => c.regionId === region) : COUNTRIES;
+    for (const country of [...listed].sort((a, b) => a.name.localeCompare(b.name))) {
       countries[country.id] = country.name;
       codes[country.id] = country.phoneCode;
     }

@@ -108,6 +108,11 @@ export function createPlaces(now = Math.floor(Date.now() / 1000)): SeedPlaces {
         pictureIds: pictures,
       });
       id++;
+      // The first place's article also links to a guide elsewhere and shows a picture of its own.
+      if (places.length === 1) {
+        places[0]!.article +=
+          `<p>See the <a href="https://guide.example.org/sugarloaf">cable car guide</a>.</p><img src="${placeImage(pictures[0]!)}" alt="${name} at dusk">`;
+      }
     }
   }
   const marks: SeedPlaceMark[] = [];

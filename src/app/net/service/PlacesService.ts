@@ -112,6 +112,8 @@ export const readPlaceImage = recordReader<PlaceImage>()({ id: num, imageUrl: te
 
 export const readPlaceMember = recordReader<PlaceMember>()({ id: num, name: text, age: num, imageUrl: text });
 
+export const readPlaceRegion = recordReader<PlaceRegion>()({ id: text, name: text });
+
 export const readCountries = recordReader<PlaceCountries>()({ countries: textMap });
 
 export type PlacesEvents = {

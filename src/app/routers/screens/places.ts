@@ -1,10 +1,11 @@
 /** Places: the list of places to go, a place's details and the places search. */
-import { InterimView } from '../../views/InterimView.ts';
+import { PlaceDetailsView } from '../../views/PlaceDetailsView.ts';
+import { PlacesSearchView } from '../../views/PlacesSearchView.ts';
+import { PlacesToGoView } from '../../views/PlacesToGoView.ts';
 import type { ScreenFactories } from '../screens.ts';
-import { interim } from './interim.ts';
 
 export const factories = {
-  PlacesToGoView: (_session, criteria) => Object.assign(new InterimView({ title: 'Places to Go' }), { params: criteria }),
-  PlaceDetailsView: interim('Place'),
-  PlacesSearchView: interim('Search'),
+  PlacesToGoView: (session, criteria) => new PlacesToGoView(session, criteria),
+  PlaceDetailsView: (session, id) => new PlaceDetailsView(session, id),
+  PlacesSearchView: (session, criteria) => new PlacesSearchView(session, criteria),
 } satisfies Partial<ScreenFactories>;

@@ -1,0 +1,35 @@
+/**
+ * One card of the places list: the place's picture, "name, country" and the first 130
+ * characters of its short article. Every value from the service goes in through lit-html
+ * bindings, so mark-up in a name or an article shows as text.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { siteAddress } from '../app/helpers/siteAddress.ts';
+import type { PlaceItem } from '../app/net/service/PlacesService.ts';
+
+/** How much of the short article a card shows. */
+export const DESCRIPTION_LENGTH = 130;
+
+/** The first 130 characters (by code point), followed by "..." when there were more. */
+export function placeDescription(article: string): string {
+  const chars = Array.from(article);
+  return chars.length > DESCRIPTION_LENGTH ? `${chars.slice(0, DESCRIPTION_LENGTH).join('')}...` : article;
+}
+
+export interface PlaceCardInput {
+  place: PlaceItem;
+  mainDomain: string;
+}
+
+export function placesToGoItemTemplate({ place, mainDomain }: PlaceCardInput): TemplateResult {
+  const name = place.name ?? '';
+  return html`<li class="place-card">
+    <a class="place-card__link" href="#" data-id=${String(place.id ?? '')} data-name=${name}>
+      <span class="place-card__thumb"><img class="place-card__picture lazy-load" src=${siteAddress(mainDomain, place.imageUrl ?? '')} alt="" /></span>
+      <span class="place-card__text">
+        <span class="place-card__heading">${name}, ${place.country ?? ''}</span>
+        <span class="place-card__description">${placeDescription(place.shortArtical ?? '')}</span>
+      </span>
+    </a>
+  </li>`;
+}
