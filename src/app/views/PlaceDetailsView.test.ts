@@ -5,8 +5,8 @@ import { ok, refuse } from '../../../local-service/core.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { App } from '../app.ts';
-import { settle } from '../net/testSupport.ts';
-import { PlaceDetailsView, type PlaceDetailsSession } from './PlaceDetailsView.ts';
+import { sessionStandIn, settle } from '../net/testSupport.ts';
+import { PlaceDetailsView } from './PlaceDetailsView.ts';
 
 vi.mock('./widgets/async-loader.ts', () => ({ asyncImageLoader: <S>(set: S): S => set }));
 
@@ -17,10 +17,8 @@ let service: LocalService;
 let view: PlaceDetailsView;
 const router = { navigate: vi.fn(), getCurrentUrl: () => 'place/details/300/Sugarloaf%20Mountain' };
 
-function session(signedIn: boolean): PlaceDetailsSession {
-  const token = signedIn ? openSession(service.seed, 1) : null;
-  return { getAuthToken: () => token, hasIdentity: () => signedIn, router };
-}
+/** The demo member, signed in to the stand-in service, or a guest. */
+const session = (signedIn: boolean) => sessionStandIn({ signedIn, router, token: openSession(service.seed, 1) });
 
 async function open(signedIn = true, id: number | string = SUGARLOAF): Promise<PlaceDetailsView> {
   view = new PlaceDetailsView(session(signedIn), id);

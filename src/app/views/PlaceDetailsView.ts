@@ -91,6 +91,7 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
     this.authService = authService;
     this.placeId = String(id);
     this.placesService = new PlacesService(authService);
+    this.own(() => this.pictures.abort());
   }
 
   protected override events(): EventsSpec {
@@ -108,11 +109,6 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
       () => App.loader.hide(),
     );
     return this;
-  }
-
-  override remove(): this {
-    this.pictures.abort();
-    return super.remove();
   }
 
   /** `place/details/<id>/<name>`, the name as one segment: where a registration or a profile leads back to. */

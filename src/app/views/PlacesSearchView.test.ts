@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { settle } from '../net/testSupport.ts';
+import { sessionStandIn, settle } from '../net/testSupport.ts';
 import { PlacesSearchView } from './PlacesSearchView.ts';
 
 const COUNTRIES = '/api/utils/get-countries';
@@ -11,7 +11,7 @@ let view: PlacesSearchView;
 const router = { navigate: vi.fn() };
 
 async function open(criteria = {}): Promise<PlacesSearchView> {
-  view = new PlacesSearchView({ getAuthToken: () => null, router }, criteria);
+  view = new PlacesSearchView(sessionStandIn({ signedIn: false, router }), criteria);
   document.body.append(view.el);
   view.render();
   await settle();

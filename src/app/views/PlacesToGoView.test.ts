@@ -5,8 +5,8 @@ import { ok } from '../../../local-service/core.ts';
 import { placeDescription } from '../../templates/placesToGoItemTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
-import { settle } from '../net/testSupport.ts';
-import { PlacesToGoView, type PlacesSession } from './PlacesToGoView.ts';
+import { sessionStandIn, settle } from '../net/testSupport.ts';
+import { PlacesToGoView } from './PlacesToGoView.ts';
 
 vi.mock('./widgets/async-loader.ts', () => ({ asyncImageLoader: <S>(set: S): S => set }));
 
@@ -40,7 +40,7 @@ class FakeObserver {
 
 let service: LocalService;
 const router = { current: 'places-to-go', navigate: vi.fn(), getCurrentUrl: () => router.current };
-const session: PlacesSession = { getAuthToken: () => null, router };
+const session = sessionStandIn({ signedIn: false, router });
 const views: PlacesToGoView[] = [];
 
 const places = (from: number, count: number) =>

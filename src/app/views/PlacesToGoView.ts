@@ -73,7 +73,6 @@ export class PlacesToGoView extends View implements ContentView {
 
   private started = false;
   private observer: IntersectionObserver | null = null;
-  private readonly owned: Array<() => void> = [];
   private readonly pictures = new AbortController();
 
   constructor(authService: PlacesSession, criteria: PlacesCriteria = {}) {
@@ -134,17 +133,7 @@ export class PlacesToGoView extends View implements ContentView {
     );
   }
 
-  override remove(): this {
-    while (this.owned.length) this.owned.pop()?.();
-    return super.remove();
-  }
-
   // ——— inside ———
-
-  private own(disposer: () => void): void {
-    if (this.isRemoved) disposer();
-    else this.owned.push(disposer);
-  }
 
   private renderItem(place: PlaceRecord): void {
     const list = this.$('.places-list__items');
