@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
@@ -31,6 +31,11 @@ async function open(signedIn = true, id: number | string = SUGARLOAF): Promise<P
 const buttons = () => view.$$<HTMLButtonElement>('.place-mark');
 const labels = () => buttons().map((b) => b.textContent?.trim());
 const warning = () => document.querySelector('.notice--warning')?.textContent?.trim() ?? '';
+
+// The screen loads its sanitiser on demand; loaded once here, it is there when the answers come.
+beforeAll(async () => {
+  await import('../helpers/placeArticle.ts');
+});
 
 beforeEach(() => {
   service = createLocalService();

@@ -4,7 +4,9 @@
  * marks a member sets ("I Have been There", "I Would Like to go There"). A guest who uses a mark
  * or taps a member is sent to the registration, with the way back to this place.
  *
- * The articles are the service's HTML: they pass the sanitiser before they reach the page. A
+ * The articles are the service's HTML: they pass the sanitiser before they reach the page. The
+ * sanitiser (DOMPurify) loads with the first place shown, beside the place's answer, so no other
+ * screen carries it. A
  * mark the service refuses shows its words and leaves the button; an accepted one confirms and
  * makes the button invisible, keeping its room.
  */
@@ -15,7 +17,6 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
-import { sanitizePlaceHtml } from '../helpers/placeArticle.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import {
@@ -103,9 +104,17 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
   }
 
   override render(): this {
+    const sanitizer = import('../helpers/placeArticle.ts');
+    // A sanitiser that cannot load is met when the answer comes; until then it is nobody's failure.
+    sanitizer.catch(() => undefined);
     void this.placesService.getDetails(
       this.placeId,
-      (data, answer) => this.onDetails(data, answer),
+      (data, answer) => {
+        sanitizer.then(
+          ({ sanitizePlaceHtml }) => this.onDetails(data, answer, sanitizePlaceHtml),
+          () => App.loader.hide(),
+        );
+      },
       () => App.loader.hide(),
     );
     return this;
@@ -118,7 +127,7 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
 
   // ——— inside ———
 
-  private onDetails(data: PlaceDetailsItem, answer: ApiAnswer): void {
+  private onDetails(data: PlaceDetailsItem, answer: ApiAnswer, sanitizePlaceHtml: (markup: string) => string): void {
     if (this.isRemoved) return;
     if (!answer.success) {
       showRefusal(answer);
