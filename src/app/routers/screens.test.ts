@@ -10,4 +10,5 @@ it('every screen name loads with a family module that holds its factory, and no 
     expect(Object.keys(factories).sort()).toEqual(names.sort());
     for (const name of names) expect(typeof (factories as Record<string, unknown>)[name]).toBe('function');
   }
-});
+  // It loads every family, each compiled afresh for the test: on a busy machine that takes a while.
+}, 30_000);
