@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../kit/events.ts';
 import { View } from '../../kit/View.ts';
 import { App } from '../app.ts';
@@ -194,6 +194,10 @@ function setup(state: State = 'signed out', start = '', beforeRouter?: (host: Fa
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('guards', () => {
+  // The report route needs the reported member's profile loaded before.
+  beforeEach(() => App.eventBus.replyValue('userProfile.5', { id: 5, name: 'Anna' }));
+  afterEach(() => App.eventBus.stopReplying('userProfile.5'));
+
   // Per state, in the order of STATES: the screen shown; "@fragment" when the address moved.
   const table: [fragment: string, expected: string[]][] = [
     ['', ['HomeView', 'RegisterWizardView', 'HomeView', 'HomeView', 'HomeView']],
@@ -683,9 +687,26 @@ describe('route parameters', () => {
   });
 
   it('decodes a parameter once', () => {
+    App.eventBus.replyValue('userProfile.5', { id: 5 });
     const { router, layout } = setup('signed in', `report-scam/5/${encodeURIComponent('member/5/Jos%C3%A9')}`);
     router.start();
     expect(layout.last?.screen.args.slice(1)).toEqual(['5', 'member/5/Jos%C3%A9']);
+    App.eventBus.stopReplying('userProfile.5');
+  });
+
+  it.each([
+    ['no profile of the member was loaded', undefined, 'member/5/Anna', 'member/5/Anna'],
+    ["the kept profile is another member's", { id: 6 }, 'member/5/Anna', 'member/5/Anna'],
+    ['the way back names another site', undefined, 'https://elsewhere.test/x', 'members'],
+  ])('a report address opened when %s goes back in place, building no report screen', (_case, record, back, landed) => {
+    if (record) App.eventBus.replyValue('userProfile.5', record);
+    const { router, host, built, tapTo } = setup('signed in', 'members');
+    router.start();
+    tapTo(`report-scam/5/${encodeURIComponent(back)}`);
+    expect(built.map((b) => b.name)).not.toContain('ReportScamView');
+    expect(router.currentUrl).toBe(landed);
+    expect(host.entries).toEqual(['#members', `#${landed}`]);
+    App.eventBus.stopReplying('userProfile.5');
   });
 
   it('landing parameters reach the home screen as a map', () => {

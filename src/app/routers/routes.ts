@@ -12,7 +12,10 @@
  */
 import type { NavigateOptions, RouteParams } from '../../kit/router.ts';
 import { config } from '../helpers/config.ts';
+import { App } from '../app.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
+import { reportedMember } from '../helpers/reportedMember.ts';
+import { inAppFragment } from '../helpers/returnAddress.ts';
 import { capitalize } from '../helpers/text.ts';
 import type { Identity } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
@@ -287,12 +290,22 @@ export const handlers = {
     return undefined;
   },
 
+  /**
+   * Only a member whose profile was loaded in this run can be reported: without it the route
+   * goes back at once, in place of its own entry, and builds no screen. The way back is followed
+   * only when it is a place in the app.
+   */
   reportScam(ctx: RouteContext, id?: P, back?: P): unknown {
     if (!identityHeld(ctx)) {
       ctx.redirect('home');
       return undefined;
     }
-    ctx.show({ title: 'Report Profile', back: true, screen: ctx.screens.ReportScamView(ctx.authService, id ?? '', back ?? '') });
+    const backTo = inAppFragment(back, 'members');
+    if (!reportedMember(App.eventBus, id ?? '')) {
+      ctx.redirect(backTo);
+      return undefined;
+    }
+    ctx.show({ title: 'Report Profile', back: true, screen: ctx.screens.ReportScamView(ctx.authService, id ?? '', backTo) });
     return undefined;
   },
 

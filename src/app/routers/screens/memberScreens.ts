@@ -1,11 +1,13 @@
 /** The other member screens: public profile, search, pictures, visitors and the report form. */
+import { MembersSearchView } from '../../views/MembersSearchView.ts';
+import { ReportScamView } from '../../views/ReportScamView.ts';
 import type { ScreenFactories } from '../screens.ts';
 import { interim } from './interim.ts';
 
 export const factories = {
   MemberPublicProfileView: interim('Profile'),
-  MembersSearchView: interim('Search'),
+  MembersSearchView: (session, gender, criteria) => new MembersSearchView(session, gender, criteria),
   MemberPicturesView: interim('Photos'),
   ProfileVisitorsView: interim('Profile Visitors'),
-  ReportScamView: interim('Report Profile'),
+  ReportScamView: (session, id, back) => new ReportScamView(session, id, back),
 } satisfies Partial<ScreenFactories>;
