@@ -31,6 +31,10 @@ export interface Settings {
   /** The app's tagline under the logo on the home screen. */
   tagline: string;
   promoVideoId: string;
+  /** The promo screens' three videos: men's, women's, women's in Russian. */
+  promoGuyVideoId: string;
+  promoGirlVideoId: string;
+  promoGirlRuVideoId: string;
   pushSenderId: string;
   pushAppCode: string;
   analyticsId: string;
@@ -82,6 +86,9 @@ export function readSettings(env: Env): Settings {
     landingNames: list(env, 'VITE_LANDING_NAMES'),
     tagline: text(env, 'VITE_TAGLINE'),
     promoVideoId: text(env, 'VITE_PROMO_VIDEO_ID'),
+    promoGuyVideoId: text(env, 'VITE_PROMO_GUY_VIDEO_ID'),
+    promoGirlVideoId: text(env, 'VITE_PROMO_GIRL_VIDEO_ID'),
+    promoGirlRuVideoId: text(env, 'VITE_PROMO_GIRL_RU_VIDEO_ID'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
     pushAppCode: text(env, 'VITE_PUSH_APP_CODE'),
     analyticsId: text(env, 'VITE_ANALYTICS_ID'),

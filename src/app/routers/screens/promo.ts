@@ -1,7 +1,7 @@
 /** The promo pages. */
+import { PromoView } from '../../views/PromoView.ts';
 import type { ScreenFactories } from '../screens.ts';
-import { interim } from './interim.ts';
 
 export const factories = {
-  PromoView: interim('Wandrel'),
+  PromoView: (session, gender, language) => new PromoView(session, gender, language),
 } satisfies Partial<ScreenFactories>;
