@@ -18,23 +18,15 @@ import { render as litRender, nothing } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { deletedProfileTemplate } from '../../templates/members/deletedProfileTemplate.ts';
-import { memberProfileTemplate, type ProfileListName } from '../../templates/members/memberProfileTemplate.ts';
+import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
 import { profileMenuTemplate, type ProfileMenuData } from '../../templates/members/profileMenuTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
-import {
-  bodyTypes,
-  eyeColors,
-  hairColors,
-  heights,
-  lookingForOptions,
-  optionLabel,
-  type ProfileOptions,
-} from '../helpers/profileOptions.ts';
+import { pictureSide, profileLabel, tripDay } from '../helpers/profileDisplay.ts';
 import { CONTACT_TEXTS, Messages, REGISTERED_ROLE, type ContactSession } from '../helpers/messages.ts';
-import { dayjs, Utils } from '../helpers/utils.ts';
+import { Utils } from '../helpers/utils.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
@@ -73,8 +65,7 @@ export interface MemberProfileOptions {
 }
 
 export const PROFILE_TITLE_SUFFIX = "'s profile";
-/** The widest the main picture gets. */
-export const MAX_PICTURE_SIDE = 250;
+export { MAX_PICTURE_SIDE, pictureSide } from '../helpers/profileDisplay.ts';
 
 const seg = (value: unknown): string => encodeURIComponent(textOf(value));
 
@@ -86,19 +77,6 @@ const seg = (value: unknown): string => encodeURIComponent(textOf(value));
 export function selectedPhotoValue(path: unknown, pictureId: unknown): string {
   const file = (textOf(path).split(/[?#]/)[0] ?? '').split('/').pop() ?? '';
   return /no_image/i.test(file) ? `${textOf(pictureId)}-${file}` : file;
-}
-
-/** The main picture's side for a window width: half of it less 15, whole pixels, at most 250. */
-export function pictureSide(windowWidth: number): number {
-  const side = Math.floor(windowWidth / 2 - 15);
-  return Math.max(0, Math.min(MAX_PICTURE_SIDE, side));
-}
-
-const PROFILE_LISTS: Record<ProfileListName, ProfileOptions> = { heights, hairColors, bodyTypes, eyeColors, lookingForOptions };
-
-/** A stored value of a profile list as the member sees it ("170" reads "170 cm(5'07")"). */
-function profileLabel(list: ProfileListName, value: string): string {
-  return optionLabel(PROFILE_LISTS[list], value);
 }
 
 export class MemberProfileView extends View implements ContentView {
@@ -434,11 +412,4 @@ export class MemberProfileView extends View implements ContentView {
 
 function isEnabled(el: HTMLElement): boolean {
   return !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
-}
-
-/** "MMM D" in local time of a trip day sent as Unix seconds; nothing for a day that cannot be read. */
-function tripDay(seconds: unknown): string {
-  const n = typeof seconds === 'number' ? seconds : Number(textOf(seconds));
-  if (!Number.isFinite(n) || textOf(seconds) === '') return '';
-  return dayjs.unix(n).format('MMM D');
 }

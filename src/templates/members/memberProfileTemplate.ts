@@ -23,8 +23,9 @@ import {
 import { text as textOf } from '../../app/net/service/fieldReaders.ts';
 import { icon } from '../icons.ts';
 
-/** The profile lists whose stored values are shown through their labels. */
-export type ProfileListName = 'heights' | 'hairColors' | 'bodyTypes' | 'eyeColors' | 'lookingForOptions';
+import type { ProfileListName } from '../../app/helpers/profileDisplay.ts';
+
+export type { ProfileListName };
 
 export interface ProfileTemplateData {
   record: MemberProfileRecord;

@@ -1,9 +1,10 @@
 /** The member's own profile: the profile, editing, verification and own pictures. */
+import { ProfileView } from '../../views/ProfileView.ts';
 import type { ScreenFactories } from '../screens.ts';
 import { interim } from './interim.ts';
 
 export const factories = {
-  ProfileView: interim('My Profile'),
+  ProfileView: (session) => new ProfileView(session),
   ProfileEditView: interim('Edit Profile'),
   VerifyView: interim('Profile Verification'),
   MyPicturesView: interim('My Pictures'),
