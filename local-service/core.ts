@@ -17,6 +17,8 @@ export interface ServiceRequest {
   query: Params;
   /** Form-encoded or JSON body fields; empty for GET. */
   body: Params;
+  /** The form-encoded body's repeated fields ("name[]"), every value in order; `body` keeps only the last. */
+  lists?: Record<string, string[]>;
   headers: Record<string, string>;
 }
 
@@ -205,4 +207,12 @@ export function parseBody(text: string, contentType: string | undefined): Params
     return {};
   }
   return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** The repeated fields of a form-encoded body: each name ending in "[]" with all its values, in order. */
+export function parseBodyLists(text: string, contentType: string | undefined): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  if (!text || contentType?.includes('application/json')) return lists;
+  for (const [name, value] of new URLSearchParams(text)) if (name.endsWith('[]')) (lists[name] ??= []).push(value);
+  return lists;
 }

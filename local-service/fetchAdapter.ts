@@ -3,7 +3,7 @@
  * `installServiceFetch(service)` and every client call reaches `service.handle`.
  */
 import { vi } from 'vitest';
-import { parseBody, type LocalService } from './core.ts';
+import { parseBody, parseBodyLists, type LocalService } from './core.ts';
 
 export function serviceFetch(service: LocalService): typeof fetch {
   return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -18,6 +18,7 @@ export function serviceFetch(service: LocalService): typeof fetch {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       body: parseBody(bodyText, contentType),
+      lists: parseBodyLists(bodyText, contentType),
       headers,
     });
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);

@@ -8,6 +8,7 @@ import { createPictures, type SeedPictures } from './seed/pictures.ts';
 import { createPlaces, type SeedPlaces } from './seed/places.ts';
 import { createProfiles, type SeedProfiles } from './seed/profiles.ts';
 import { addMemberScreensSeed } from './seed/memberScreens.ts';
+import { addOwnProfileSeed } from './seed/ownProfile.ts';
 
 export { DEMO_MEMBER };
 export type { SeedMember };
@@ -50,5 +51,6 @@ export function createSeed(): Seed {
     profiles: createProfiles(base.members, base.conversations),
   };
   addMemberScreensSeed(seed);
+  addOwnProfileSeed(seed);
   return seed;
 }

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseBody, type LocalService, type ServiceRequest } from './core.ts';
+import { parseBody, parseBodyLists, type LocalService, type ServiceRequest } from './core.ts';
 import { createLocalService } from './index.ts';
 
 type Next = (err?: unknown) => void;
@@ -42,6 +42,7 @@ export function serviceMiddleware(service: LocalService) {
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         body: parseBody(Buffer.concat(chunks).toString('utf8'), headers['content-type']),
+        lists: parseBodyLists(Buffer.concat(chunks).toString('utf8'), headers['content-type']),
         headers,
       };
       service.handle(request).then(

@@ -48,7 +48,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 // --- seed look-ups -------------------------------------------------------------------------------
 
 /** A member's profile details; a member who registered during the run gets plain ones. */
-function profileOf(seed: Seed, member: SeedMember): SeedProfile {
+export function profileOf(seed: Seed, member: SeedMember): SeedProfile {
   const held = seed.profiles.profiles.get(member.id);
   if (held) return held;
   const made: SeedProfile = {
@@ -570,6 +570,7 @@ export const membersEndpoints: EndpointTable = {
 
   'POST /api/user/cancel-verification': forMember((req, ctx, viewer) => {
     ctx.seed.profiles.verificationCancelled.add(viewer.id);
+    viewer.verificationPhotoUrl = '';
     return ok({});
   }),
 

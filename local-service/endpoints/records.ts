@@ -60,7 +60,7 @@ export function identityOf(member: SeedMember): Record<string, unknown> {
     registrationType: 'mobile',
     countOfInvitations: 0,
     limitOfInvitations: 10,
-    verificationPhotoUrl: '',
+    verificationPhotoUrl: member.verificationPhotoUrl ?? '',
   };
 }
 

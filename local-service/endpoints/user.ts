@@ -7,6 +7,7 @@ import { ok, refuse, type EndpointTable, type ServiceContext } from '../core.ts'
 import type { Seed, SeedMember } from '../seed.ts';
 import { COUNTRIES } from '../seed/places.ts';
 import { forMember, NOT_AUTHORIZED } from './handlers.ts';
+import { keepSavedProfile } from './ownProfile.ts';
 import { identityOf, serverTimeText } from './records.ts';
 
 /** The service's own texts, so tests can name them. */
@@ -140,6 +141,7 @@ export const userEndpoints: EndpointTable = {
     if (about !== undefined) member.about = about;
     if (gender === 'm' || gender === 'f') member.gender = gender;
     if (req.body.wizard !== undefined || req.body.finish !== undefined) member.isWizardCompleted = true;
+    keepSavedProfile(req, ctx, member);
     return ok(null, { message: USER_TEXTS.profileSaved });
   }),
 

@@ -18,6 +18,8 @@ export interface SeedMember {
   about: string;
   /** Path of the profile picture; the default picture of the gender when none is set. */
   profileImage?: string;
+  /** Path of the verification picture on file; none while the member has sent none. */
+  verificationPhotoUrl?: string;
 }
 
 export const DEMO_MEMBER = { email: 'demo@wandrel.test', password: 'travel123' } as const;

@@ -14,7 +14,8 @@ export interface SeedProfile {
   eyeColor: string;
   bodyType: string;
   lookingFor: string[];
-  spokenLanguage: string;
+  /** As sent: one text, or the list the profile editing sends. */
+  spokenLanguage: string | string[];
   rating: number;
   /** The about-me text has been approved. */
   aboutmeStatus: 0 | 1;
