@@ -5,6 +5,7 @@
  * the outcome (accepted, refused, failed on the way) the button comes back.
  */
 import { html } from 'lit-html';
+import { after } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { forgotPasswordTemplate } from '../../templates/forgotPasswordTemplate.ts';
@@ -28,7 +29,7 @@ export interface ForgotSession extends RouterHolder {
 
 export class ForgotPasswordView extends View implements ContentView {
   private sending = false;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly focusTimer = this.timerSlot();
 
   constructor(private readonly session: ForgotSession) {
     super({ className: 'forgot-password-view' });
@@ -41,14 +42,8 @@ export class ForgotPasswordView extends View implements ContentView {
   override render(): this {
     this.redraw();
     App.eventBus.trigger(BusEvent.contentLoadedByView);
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => this.$<HTMLInputElement>('.forgot-email')?.focus(), FORGOT_FOCUS_DELAY_MS);
+    this.focusTimer.set(after(FORGOT_FOCUS_DELAY_MS, () => this.$<HTMLInputElement>('.forgot-email')?.focus()));
     return this;
-  }
-
-  override remove(): this {
-    clearTimeout(this.focusTimer);
-    return super.remove();
   }
 
   private send(event: Event): void {

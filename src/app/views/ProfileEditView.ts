@@ -12,10 +12,12 @@
  * then not sent, so a save never invents a value the member did not pick.
  */
 import { html } from 'lit-html';
+import { TabBar } from '../../kit/ui/tabBar.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import {
   choices,
+  EDIT_TABS,
   profileEditTemplate,
   type Choice,
   type ProfileEditData,
@@ -114,6 +116,7 @@ export class ProfileEditView extends View implements ContentView {
   userId: unknown;
   readonly originalEmail: string;
   private profile: MemberProfileRecord | null = null;
+  private tabs: TabBar | null = null;
   private codes: Record<string, string> = {};
   private readonly members: MembersService;
   private readonly bus: Bus;
@@ -137,8 +140,6 @@ export class ProfileEditView extends View implements ContentView {
 
   protected override events(): EventsSpec {
     return {
-      'click .edit-tab': (_event, tab) => this.selectTab(Number(tab.dataset['tab'])),
-      'keydown .edit-tab': (event) => this.onTabKey(event as KeyboardEvent),
       'submit .account-form': (event, form) => this.submit(event, form as HTMLFormElement, 'account'),
       'submit .password-form': (event, form) => this.submit(event, form as HTMLFormElement, 'password'),
       'submit .info-form': (event, form) => this.submit(event, form as HTMLFormElement, 'info'),
@@ -245,26 +246,25 @@ export class ProfileEditView extends View implements ContentView {
       select.selectedIndex = [...select.options].findIndex((option) => option.hasAttribute('selected'));
     }
     multiselect(this.$$('select.multiple-choice'));
+    const tabs = new TabBar({
+      tabs: EDIT_TABS.map((label, i) => ({ id: String(i), label, panel: `edit-panel-${i}` })),
+      label: 'Edit Profile',
+      className: 'edit-tabs',
+      onSelect: (id) => this.showPanel(Number(id)),
+    });
+    this.tabs = tabs;
+    this.own(() => tabs.remove());
+    this.$('.edit-tabs-holder')?.replaceWith(tabs.el);
     this.bus.trigger(BusEvent.contentLoadedByView);
   }
 
   private selectTab(index: number): void {
-    this.$$<HTMLElement>('.edit-tab').forEach((tab, i) => {
-      tab.setAttribute('aria-selected', String(i === index));
-      tab.tabIndex = i === index ? 0 : -1;
-    });
-    this.$$<HTMLElement>('.edit-panel').forEach((panel, i) => (panel.hidden = i !== index));
+    this.tabs?.select(String(index));
+    this.showPanel(index);
   }
 
-  private onTabKey(event: KeyboardEvent): void {
-    const tabs = this.$$<HTMLElement>('.edit-tab');
-    const at = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step || at < 0) return;
-    event.preventDefault();
-    const next = (at + step + tabs.length) % tabs.length;
-    this.selectTab(next);
-    tabs[next]?.focus();
+  private showPanel(index: number): void {
+    this.$$<HTMLElement>('.edit-panel').forEach((panel, i) => (panel.hidden = i !== index));
   }
 
   // ——— saving ———

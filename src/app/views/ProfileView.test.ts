@@ -5,7 +5,7 @@ import { createLocalService, type LocalService } from '../../../local-service/in
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { ProfileView, type OwnProfilePage } from './ProfileView.ts';
 
 const PROFILE = '/api/members/profile';
@@ -28,7 +28,7 @@ const navigate = vi.fn();
 
 function open(memberId: number): ProfileView {
   const token = openSession(service.seed, memberId);
-  const session = { getAuthToken: () => token, getIdentity: () => ({ id: memberId }), router: { navigate } };
+  const session = sessionStandIn({ token, identity: { id: memberId }, router: { navigate } });
   view = new ProfileView(session, { page: () => page });
   document.body.append(view.el);
   view.render();

@@ -9,6 +9,7 @@
  * handler are the screen's own, freed by `remove()`.
  */
 import { render as litRender } from 'lit-html';
+import { listen } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
 import { myProfileMenuTemplate } from '../../templates/members/myProfileMenuTemplate.ts';
@@ -51,7 +52,8 @@ export class ProfileView extends View implements ContentView {
   private readonly utils = new Utils();
   private readonly bus: Bus;
   private readonly menuEl: HTMLElement;
-  private readonly bindings = new AbortController();
+  /** Ends the image loads' listeners with the screen. */
+  private readonly loads = new AbortController();
 
   constructor(
     private readonly session: OwnProfileSession,
@@ -63,8 +65,9 @@ export class ProfileView extends View implements ContentView {
     this.userId = session.getIdentity()?.id;
     this.menuEl = document.createElement('div');
     this.menuEl.className = 'profile-menu-holder';
-    this.menuEl.addEventListener('click', (event) => this.onMenuTap(event), { signal: this.bindings.signal });
-    window.addEventListener('resize', () => this.resizeMainPicture(), { signal: this.bindings.signal });
+    this.own(listen(this.menuEl, 'click', (event) => this.onMenuTap(event)));
+    this.own(listen(window, 'resize', () => this.resizeMainPicture()));
+    this.own(() => this.loads.abort());
   }
 
   protected override events(): EventsSpec {
@@ -102,7 +105,6 @@ export class ProfileView extends View implements ContentView {
   }
 
   override remove(): this {
-    this.bindings.abort();
     const page = this.page();
     if (page?.rightMenu && this.menuEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
     this.menuEl.remove();
@@ -133,7 +135,7 @@ export class ProfileView extends View implements ContentView {
       }),
     );
     this.fillPanel(record);
-    const signal = this.bindings.signal;
+    const signal = this.loads.signal;
     asyncImageLoader(this.$$('.profile-main-image'), { wrapperResize: false, loaderHeight: side, signal });
     asyncImageLoader(this.$$('.profile-thumb img'), { wrapperResize: false, signal });
     this.bus.trigger(BusEvent.contentLoadedByView);

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { settings } from '../helpers/settings.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { ORIENTATION_REFIT_MS, promoLayout, promoVideoId, PromoView } from './PromoView.ts';
 
 let service: LocalService;
 let view: PromoView;
 const navigate = vi.fn();
-const session = { getAuthToken: () => null, router: { navigate } };
+const session = sessionStandIn({ signedIn: false, router: { navigate } });
 
 function open(gender: 'm' | 'f', lang?: string): PromoView {
   view = new PromoView(session, gender, lang);

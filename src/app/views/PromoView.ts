@@ -10,6 +10,7 @@
  */
 import { render as litRender } from 'lit-html';
 import { embedAddress } from '../../kit/device/videoEmbed.ts';
+import { after, listen } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { promoStripTemplate, promoTemplate, type PromoMember } from '../../templates/promoTemplate.ts';
 import { App } from '../app.ts';
@@ -49,8 +50,7 @@ export class PromoView extends View implements ContentView {
   readonly gender: 'm' | 'f';
   readonly lang: string;
   private readonly members: MembersService;
-  private readonly bindings = new AbortController();
-  private refitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly refitTimer = this.timerSlot();
 
   constructor(
     private readonly session: PromoSession,
@@ -89,7 +89,7 @@ export class PromoView extends View implements ContentView {
 
   afterRender(): void {
     this.fit();
-    window.addEventListener('orientationchange', () => this.onOrientationChange(), { signal: this.bindings.signal });
+    this.own(listen(window, 'orientationchange', () => this.onOrientationChange()));
     void this.members.loadTargetedProfiles(PROMOTED_MEMBERS, 'f', (list, answer) => {
       if (this.isRemoved || !answer.success) return;
       const strip = this.$('#home-grid-targeted');
@@ -103,18 +103,13 @@ export class PromoView extends View implements ContentView {
     }, () => {});
   }
 
-  override remove(): this {
-    this.bindings.abort();
-    clearTimeout(this.refitTimer);
-    return super.remove();
-  }
-
   private onOrientationChange(): void {
-    clearTimeout(this.refitTimer);
-    this.refitTimer = setTimeout(() => {
-      window.scrollTo(0, 0);
-      this.fit();
-    }, ORIENTATION_REFIT_MS);
+    this.refitTimer.set(
+      after(ORIENTATION_REFIT_MS, () => {
+        window.scrollTo(0, 0);
+        this.fit();
+      }),
+    );
   }
 
   /** Frame and box to the window's size, then the window to 10 pixels above the frame. */

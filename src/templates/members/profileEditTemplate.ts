@@ -1,5 +1,6 @@
 /**
- * The profile editing screen: a tab bar over three forms (account settings, password, profile
+ * The profile editing screen: three forms under the kit's tab bar (which the screen puts into the
+ * tab holder) (account settings, password, profile
  * information), each ending in "Update". Every value from the service is written as text; which
  * entry of a list starts chosen is worked out by the screen and handed over as plain values.
  * It is drawn once: the screen switches tabs and hints on the drawn page, so nothing typed is
@@ -175,14 +176,9 @@ function infoForm(d: ProfileEditData): TemplateResult {
 export function profileEditTemplate(d: ProfileEditData): TemplateResult {
   const forms = [accountForm(d), passwordForm(), infoForm(d)];
   return html`<div class="profile-edit">
-    <div class="edit-tabs" role="tablist" aria-label="Edit Profile">
-      ${EDIT_TABS.map(
-        (label, i) => html`<button type="button" role="tab" class="edit-tab" id=${`edit-tab-${i}`} data-tab=${String(i)}
-          aria-selected=${i === d.tab ? 'true' : 'false'} aria-controls=${`edit-panel-${i}`} tabindex=${i === d.tab ? '0' : '-1'}>${label}</button>`,
-      )}
-    </div>
+    <div class="edit-tabs-holder"></div>
     ${forms.map(
-      (form, i) => html`<section role="tabpanel" class="edit-panel" id=${`edit-panel-${i}`} aria-labelledby=${`edit-tab-${i}`}
+      (form, i) => html`<section role="tabpanel" class="edit-panel" id=${`edit-panel-${i}`} aria-labelledby=${`edit-tabs-tab-${i}`}
         ?hidden=${i !== d.tab}>${form}</section>`,
     )}
   </div>`;
