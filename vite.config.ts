@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { localServicePlugin } from './local-service/vitePlugin.ts';
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,9 +16,18 @@ function pages(withJourneyPages: boolean): Record<string, string> {
   return input;
 }
 
+const preload = firstScreenPreload({
+  client: 'src/app/startup/bootstrap.ts',
+  signedIn: 'src/app/routers/screens/members.ts',
+  guest: 'src/app/routers/screens/signIn.ts',
+  tokenKey: 'session_id',
+});
+
 // One origin serves the client and, in the "standin" mode, the stand-in service under /api/.
+// Every address in the build is relative, so the phone app finds all of it in its local files.
 export default defineConfig(({ mode }) => ({
-  plugins: mode === 'standin' ? [localServicePlugin()] : [],
+  base: './',
+  plugins: mode === 'standin' ? [localServicePlugin(), preload] : [preload],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -12,8 +12,19 @@ it('a cold start in a browser reaches the home route and hides the splash', asyn
   expect(await page.evaluate(() => App.router?.getCurrentUrl())).toBe('');
 });
 
-it('a start through the device shell while offline shows the alert and goes on once online', async () => {
+it('a start through the device shell from a folder of its own, offline, shows the alert, goes on once online and loads other families there', async () => {
   const { context, origin } = await openApp('/e2e/pages/notify.html');
+  // The phone app's files sit in a folder of their own: every chunk must come by a relative address.
+  const folder = `${origin}/device/www/`;
+  const outside: string[] = [];
+  await context.route(`${origin}/assets/**`, (route) => {
+    outside.push(route.request().url());
+    return route.abort('filenotfound');
+  });
+  await context.route(`${folder}**`, async (route) => {
+    const file = route.request().url().slice(folder.length).replace(/#.*/, '') || 'index.html';
+    await route.fulfill({ response: await route.fetch({ url: `${origin}/${file}` }) });
+  });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const alerts: string[] = [];
@@ -24,7 +35,7 @@ it('a start through the device shell while offline shows the alert and goes on o
       wandrelDevice: { plugins: { network, dialogs: { alert: (m: string, done: () => void, t: string) => (alerts.push(`${t}: ${m}`), done()) } } },
     });
   });
-  await page.goto(`${origin}/#`);
+  await page.goto(`${folder}index.html#`);
   await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
   expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toEqual(['Warning: No network connection']);
   // Nothing of the client has started while offline.
@@ -37,6 +48,11 @@ it('a start through the device shell while offline shows the alert and goes on o
   await page.waitForFunction(() => App.router !== undefined);
   await page.waitForFunction(splashHidden);
   expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toHaveLength(1);
+  await page.waitForSelector('#page-content a.login-btn');
+  // A screen of another family: its chunk comes from the same folder.
+  await page.evaluate(() => App.router?.navigate('support', { trigger: true }));
+  await page.waitForSelector('#page-content textarea');
+  expect(outside).toEqual([]);
 });
 
 it('a start whose first identity check fails still routes', async () => {

@@ -1,0 +1,52 @@
+/**
+ * Screens on demand: the start page asks at once for the family of its first screen, and a
+ * family's chunk that cannot load leaves the page on show, then loads on the next tap.
+ */
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness/journey.ts';
+import { signInBeforeLoad } from './harness/leak.ts';
+
+/** The chunks the start page preloads, by their names without the hash. */
+const preloaded = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) =>
+      (link.getAttribute('href') ?? '').replace(/^.*\//, '').replace(/-[\w-]+\.js$/, ''),
+    ),
+  );
+
+it('the start page preloads the client and the landing for a guest, the members family with a stored token', async () => {
+  const { page, context, service, origin } = await openApp('/#');
+  expect(await preloaded(page)).toEqual(expect.arrayContaining(['bootstrap', 'signIn']));
+  expect(await preloaded(page)).not.toContain('members');
+
+  await signInBeforeLoad(context, service);
+  const member = await context.newPage();
+  await member.goto(`${origin}/#members`);
+  expect(await preloaded(member)).toEqual(expect.arrayContaining(['bootstrap', 'members']));
+  expect(await preloaded(member)).not.toContain('signIn');
+});
+
+const REGISTRATION_CHUNK = /\/assets\/registration-[\w-]+\.js$/;
+
+it('with a family chunk blocked, its route hides the loader and leaves the page on show usable; the next tap shows the screen', async () => {
+  const { page, context, expectProblem } = await openApp('/#');
+  const signUp = page.locator('a.register-btn');
+  await signUp.waitFor();
+  await page.waitForFunction(() => !App.loader.visible);
+
+  let blocked = true;
+  await context.route(REGISTRATION_CHUNK, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  // Chromium reports the refused request in the console.
+  expectProblem(/Failed to load resource/);
+  await signUp.tap();
+  await page.waitForFunction(() => App.router?.getCurrentUrl() === '' && !App.loader.visible);
+  expect(await page.evaluate(() => location.hash)).toBe('');
+  // The landing is still there and answers taps.
+  expect(await page.locator('#page-content a.login-btn').isVisible()).toBe(true);
+
+  blocked = false;
+  await signUp.tap();
+  await page.waitForFunction(() => App.router?.getCurrentUrl() === 'user/register' && !App.loader.visible);
+  await expect.poll(() => page.locator('header').innerText()).toContain('Register Now');
+});
