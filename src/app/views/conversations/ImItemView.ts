@@ -98,16 +98,20 @@ export class ImItemView extends View {
     return sameId(this.record.senderId, this.context.ownId());
   }
 
+  /** A redraw for a change of the record shows the date text the record came with. */
   override render(): this {
-    this.el.classList.toggle('is-own', this.isOwn);
-    this.draw(imItemTemplate(this.data()));
-    return this;
+    return this.drawWith(this.record.formattedDate);
   }
 
   /** The date as it reads now; the record's own `formattedDate` stays what it was. */
   refreshDate(): void {
-    const date = this.$('.im-date');
-    if (date) date.textContent = utils.calculateAndFormatDate(this.record.date);
+    this.drawWith(utils.calculateAndFormatDate(this.record.date));
+  }
+
+  private drawWith(date: string): this {
+    this.el.classList.toggle('is-own', this.isOwn);
+    this.draw(imItemTemplate({ ...this.data(), date }));
+    return this;
   }
 
   private data(): ImItemData {

@@ -445,6 +445,19 @@ describe('the member panel', () => {
 });
 
 describe('bubble rules', () => {
+  it('the tick refreshes the date text, and a redraw after it shows the bubble as it now is', () => {
+    const view = open();
+    client.loads[0]!.answer([msg(ANNA, 'x', { date: Math.floor(Date.now() / 1000) - 120 })], ANNA, { id: 500 });
+    const date = () => view.el.querySelector('.im-date')!.textContent;
+    expect(date()).toBe('2 minutes ago');
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(TICK_MS);
+    expect(date()).toBe('3 minutes ago');
+    App.eventBus.trigger(BusEvent.messagesRead, { ts: 1, dialogs: [{ dialogId: 500, readerId: 1 }] } as never);
+    expect(view.el.querySelector('.im-text.new')).toBeNull();
+    expect(date()).toBe('2 minutes ago');
+  });
+
   it.each([
     [undefined, true],
     [0, true],
