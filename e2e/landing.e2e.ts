@@ -26,6 +26,37 @@ describe('home and landings', () => {
       .toBe(true);
     expect(await layer.locator('img').getAttribute('src')).toMatch(/\/landing-girls-data\/croatia\/dubrovnik-3\.jpg$/);
   });
+
+  it('the landing picture shows at the centre of the content area, under no opaque element', async () => {
+    const { page } = await openApp('/#landing/croatia');
+    await page.locator('.landing-background.is-shown img').waitFor();
+    const above = await page.evaluate(() => {
+      const content = document.getElementById('page-content')!.getBoundingClientRect();
+      const top = Math.max(content.top, 0);
+      const bottom = Math.min(content.bottom, window.innerHeight);
+      const stack = document.elementsFromPoint(content.left + content.width / 2, (top + bottom) / 2);
+      const picture = document.querySelector('.landing-background.is-shown img')!;
+      const at = stack.indexOf(picture);
+      if (at < 0) return ['the picture is not at the centre'];
+      const shownAt = (el: Element | null): number => {
+        let opacity = 1;
+        for (let e = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      };
+      const paints = (el: Element): boolean => {
+        const style = getComputedStyle(el);
+        const colour = style.backgroundColor;
+        const clear = colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+        return !clear || style.backgroundImage !== 'none' || el instanceof HTMLImageElement;
+      };
+      // Whatever is listed before the picture is painted over it: it must let the picture through.
+      return stack
+        .slice(0, at)
+        .filter((el) => shownAt(el) > 0 && paints(el))
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+    });
+    expect(above).toEqual([]);
+  });
 });
 
 describe('destinations', () => {

@@ -65,3 +65,18 @@ it('takes the app-install banner of an Android browser at 360×640', async () =>
   await page.waitForFunction(() => document.getElementById('global-loader')?.hidden === true);
   await shoot(page, 'banner');
 });
+
+it('takes the sign-in screen, the landing and a guest\'s home at 360×640', async () => {
+  const { page, origin } = await openApp('/#');
+  await page.waitForFunction(() => document.getElementById('global-loader')?.hidden === true);
+  await page.waitForSelector('#page-content > *');
+  await shoot(page, 'home');
+
+  await page.goto(`${origin}/#user/login`);
+  await page.waitForSelector('#page-content form');
+  await shoot(page, 'login');
+
+  await page.goto(`${origin}/#landing/croatia`);
+  await page.waitForSelector('#page-content .landing-backgrounds img');
+  await shoot(page, 'landing');
+});

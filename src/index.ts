@@ -24,6 +24,7 @@ function sizeSplash(): void {
   if (!splash) return;
   splash.style.width = `${window.outerWidth || window.innerWidth}px`;
   splash.style.height = `${window.outerHeight || window.innerHeight}px`;
+  splash.style.backgroundImage = 'url("img/girlimg.jpg")';
 }
 
 function hideSplash(): void {

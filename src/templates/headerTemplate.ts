@@ -17,6 +17,17 @@ export interface HeaderTemplateData {
   settingsExpanded: boolean;
 }
 
+/**
+ * How many button widths the title keeps clear on each side: as many as the fuller side shows
+ * (the back button sits right of the menu button's place), so the title stays centred and takes
+ * every width the shown buttons leave.
+ */
+export function titleInset(d: Pick<HeaderTemplateData, 'showMenu' | 'showBack' | 'showSearch' | 'showSettings'>): 0 | 1 | 2 {
+  const left = d.showBack ? 2 : d.showMenu ? 1 : 0;
+  const right = Number(d.showSearch) + Number(d.showSettings);
+  return Math.max(left, right) as 0 | 1 | 2;
+}
+
 export function headerTemplate(d: HeaderTemplateData): TemplateResult {
   const count = d.total > 0 ? String(d.total) : '';
   const menuLabel = d.total > 0 ? `Menu, ${d.total} new` : 'Menu';
@@ -26,7 +37,7 @@ export function headerTemplate(d: HeaderTemplateData): TemplateResult {
       ${icon('menu')}<span id="notifications-count" class="header-count" aria-hidden="true" ?hidden=${!count}>${count}</span>
     </button>
     <button type="button" id="back-btn" class="header-btn back-btn" aria-label="Back" ?hidden=${!d.showBack}>${icon('back')}</button>
-    <h1 id="ui-title" class="ui-title">${d.title}</h1>
+    <h1 id="ui-title" class="ui-title inset-${titleInset(d)}">${d.title}</h1>
     <div class="header-actions">
       <button type="button" id="search-btn" class="header-btn search-btn" aria-label="Search" ?hidden=${!d.showSearch}>${icon('search')}</button>
       <button type="button" id="settings-btn" class="header-btn settings-btn" aria-label="Settings" aria-controls="right-menu"

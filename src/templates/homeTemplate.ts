@@ -44,7 +44,7 @@ function top(data: HomeTemplateData): TemplateResult {
     ${data.pictures.map(
       (url, i) =>
         html`<div class="landing-background landing-background-${i} ${key}_${i} ${i === data.slide ? 'is-shown' : ''}">
-          <img src=${url} alt="" />
+          <img src=${url} alt="" width="360" height="640" decoding="async" />
         </div>`,
     )}
   </div>`;

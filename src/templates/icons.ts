@@ -26,7 +26,9 @@ export type IconName =
   | 'thumbsDown'
   | 'key'
   | 'smile'
-  | 'send';
+  | 'send'
+  | 'eye'
+  | 'eyeOff';
 
 const shapes: Record<IconName, TemplateResult<2>> = {
   menu: svg`<path d="M4 6h16M4 12h16M4 18h16" />`,
@@ -51,6 +53,8 @@ const shapes: Record<IconName, TemplateResult<2>> = {
   key: svg`<circle cx="7.5" cy="14.5" r="4" /><path d="M10.5 11.5L20 2M16 6l2.5 2.5M14 8l2 2" />`,
   smile: svg`<circle cx="12" cy="12" r="8.5" /><path d="M8.5 14.5c1.8 2 5.2 2 7 0" /><path d="M9 9.5h.01M15 9.5h.01" />`,
   send: svg`<path d="M4 12l16-8-6 16-2.5-6.5z" /><path d="M11.5 13.5L20 4" />`,
+  eye: svg`<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" />`,
+  eyeOff: svg`<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" /><circle cx="12" cy="12" r="3" /><path d="M4 4l16 16" />`,
 };
 
 export function icon(name: IconName, className = 'icon'): TemplateResult {

@@ -1,5 +1,6 @@
 /** The e-mail sign-in screen: the form over the header picture, the social buttons and the terms. */
 import { html, type TemplateResult } from 'lit-html';
+import { icon } from './icons.ts';
 import { socialButtons, termsLine } from './signInParts.ts';
 
 export interface LoginTemplateData {
@@ -42,7 +43,7 @@ export function loginTemplate({ passwordShown }: LoginTemplateData): TemplateRes
           aria-pressed=${passwordShown ? 'true' : 'false'}
           aria-label=${passwordShown ? 'Hide password' : 'Show password'}
         >
-          <i class="fa ${passwordShown ? 'fa-eye-slash' : 'fa-eye'}" aria-hidden="true"></i>
+          ${icon(passwordShown ? 'eyeOff' : 'eye')}
         </button>
       </div>
       <a class="forgot-link" href="#user/forgot">Forgot password?</a>

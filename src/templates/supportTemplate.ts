@@ -11,7 +11,7 @@ export interface SupportTemplateData {
 
 export function supportTemplate({ sending }: SupportTemplateData): TemplateResult {
   return html`<div class="support-screen">
-    <img class="support-logo" src="img/wandrel-logo.svg" alt="Wandrel" />
+    <img class="support-logo" src="img/wandrel-logo.png" alt="Wandrel" width="240" height="64" />
     <p class="support-sentence">${SUPPORT_SENTENCE}</p>
     <form class="support-form" id="support-form" novalidate aria-busy=${sending ? 'true' : 'false'}>
       <label class="support-label" for="support-message">Message:</label>

@@ -79,7 +79,7 @@ describe('the page', () => {
     App.eventBus.on(BusEvent.contentLoadedByView, loaded);
     open();
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(view.$<HTMLImageElement>('img')!.getAttribute('src')).toBe('img/wandrel-logo.svg');
+    expect(view.$<HTMLImageElement>('img')!.getAttribute('src')).toBe('img/wandrel-logo.png');
     expect(view.$('.support-sentence')!.textContent).toBe(SUPPORT_SENTENCE);
     const label = view.$<HTMLLabelElement>('form.support-form label')!;
     expect(label.textContent).toBe('Message:');
