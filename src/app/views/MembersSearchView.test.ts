@@ -71,7 +71,7 @@ describe('members search', () => {
     expect(marked(view)).toEqual(['Girls']);
     search(view);
     expect(lastSearch().kind).toBe('m-n');
-    view.$<HTMLElement>('[data-gender="m"]')!.click();
+    view.$<HTMLElement>('[role="tab"][data-tab="m"]')!.click();
     expect(marked(view)).toEqual(['Guys']);
     expect(router.navigations).toHaveLength(1);
     search(view);

@@ -8,7 +8,8 @@
  * "Girls" is marked, until a tab is tapped.
  */
 import { View, type EventsSpec } from '../../kit/View.ts';
-import { searchTemplate, markedKind, type SearchLists } from '../../templates/members/searchTemplate.ts';
+import { TabBar } from '../../kit/ui/tabBar.ts';
+import { markedKind, SEARCH_TABS, searchTemplate, type SearchLists } from '../../templates/members/searchTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { bodyTypes, eyeColors, hairColors, heights, type ProfileOptions } from '../helpers/profileOptions.ts';
@@ -49,13 +50,20 @@ export class MembersSearchView extends View implements ContentView {
 
   protected override events(): EventsSpec {
     return {
-      'click .members-search__tab': (event, tab) => this.onGenderChanged(event, tab),
       'submit .members-search__form': (event) => this.onSearch(event),
     };
   }
 
   override render(): this {
-    this.draw(searchTemplate({ kind: this.gender, lists: LISTS }));
+    const tabs = new TabBar({
+      tabs: SEARCH_TABS,
+      selected: markedKind(this.gender),
+      label: 'Members',
+      className: 'members-search__tabs',
+      onSelect: (kind) => this.onGenderChanged(kind),
+    });
+    this.own(() => tabs.remove());
+    this.draw(searchTemplate({ tabs: tabs.el, lists: LISTS }));
     this.preset();
     this.bus.trigger(BusEvent.contentLoadedByView);
     return this;
@@ -79,18 +87,9 @@ export class MembersSearchView extends View implements ContentView {
     }
   }
 
-  /** Only the kind and the mark change; nothing opens. */
-  onGenderChanged(event: Event, tab: HTMLElement): void {
-    event.preventDefault();
-    const kind = tab.dataset['gender'];
-    if (!kind) return;
+  /** A tab tap: only the kind changes (the tab bar moves the mark); nothing opens. */
+  onGenderChanged(kind: string): void {
     this.gender = kind;
-    const marked = markedKind(kind);
-    for (const each of this.$$('.members-search__tab')) {
-      const on = each.dataset['gender'] === marked;
-      each.classList.toggle('is-active', on);
-      each.setAttribute('aria-selected', on ? 'true' : 'false');
-    }
   }
 
   /** The form's nine criteria, in their order, each value as the field holds it. */

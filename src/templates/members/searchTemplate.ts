@@ -27,8 +27,8 @@ export const SEARCH_TEXTS = {
 } as const;
 
 export const SEARCH_TABS = [
-  { label: SEARCH_TEXTS.girls, kind: 'f' },
-  { label: SEARCH_TEXTS.guys, kind: 'm' },
+  { label: SEARCH_TEXTS.girls, id: 'f' },
+  { label: SEARCH_TEXTS.guys, id: 'm' },
 ] as const;
 
 export const SORT_OPTIONS: ProfileOptions = [
@@ -46,14 +46,14 @@ export interface SearchLists {
 }
 
 export interface SearchTemplateData {
-  /** The kind whose tab is marked ("Girls" when no tab carries it). */
-  kind: string;
+  /** The kind tabs (the kit's tab bar), drawn above the form. */
+  tabs: HTMLElement;
   lists: SearchLists;
 }
 
 /** The tab marked for a kind: its own, or "Girls" for a kind no tab carries ("m-n", "f-n"). */
 export function markedKind(kind: string): string {
-  return SEARCH_TABS.some((tab) => tab.kind === kind) ? kind : 'f';
+  return SEARCH_TABS.some((tab) => tab.id === kind) ? kind : 'f';
 }
 
 function select(key: string, label: string, first: { value: string; label: string }, options: ProfileOptions, hideLabel = false): TemplateResult {
@@ -77,14 +77,8 @@ function range(key: string, label: string, options: ProfileOptions): TemplateRes
 
 const all = { value: ALL_VALUE, label: SEARCH_TEXTS.all };
 
-export function searchTemplate({ kind, lists }: SearchTemplateData): TemplateResult {
-  const marked = markedKind(kind);
-  return html`<div class="members-search__tabs" role="tablist" aria-label="Members">
-      ${SEARCH_TABS.map(
-        (tab) => html`<button type="button" role="tab" class="members-search__tab ${tab.kind === marked ? 'is-active' : ''}"
-          aria-selected=${tab.kind === marked ? 'true' : 'false'} data-gender=${tab.kind}>${tab.label}</button>`,
-      )}
-    </div>
+export function searchTemplate({ tabs, lists }: SearchTemplateData): TemplateResult {
+  return html`${tabs}
     <form class="members-search__form" role="search" novalidate>
       <label class="visually-hidden" for="search_query">${SEARCH_TEXTS.query}</label>
       <input class="members-search__query" type="search" id="search_query" name="search_query" autocomplete="off" />
