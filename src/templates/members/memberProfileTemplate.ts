@@ -174,7 +174,15 @@ function shortcuts(d: ProfileTemplateData, own: boolean): TemplateResult {
   </div>`;
 }
 
-function information(d: ProfileTemplateData): TemplateResult {
+/** Where another profile page draws the list differently (the public profile). */
+export interface InformationOptions {
+  /** "About me:" only once the text is approved (else whenever it is not empty). */
+  aboutWhenApproved?: boolean;
+  reportRow?: boolean;
+}
+
+/** The information list: its rows, their conditions and their links. */
+export function information(d: ProfileTemplateData, { aboutWhenApproved = true, reportRow = true }: InformationOptions = {}): TemplateResult {
   const r = d.record;
   const markers = readProfile(r, 'matchMarkers');
   const wantTo = readMatchMarkers(markers, 'will_travel');
@@ -199,7 +207,7 @@ function information(d: ProfileTemplateData): TemplateResult {
     ${Object.keys(beenTo).length ? row(PROFILE_TEXTS.beenTo, countryLinks(beenTo, d.currentFragment), 'profile-been-to') : nothing}
     ${row(PROFILE_TEXTS.language, languages(r), 'profile-language')}
     ${looks.map(([label, list, value]) => (value ? row(label, d.label(list, value), `profile-${list}`) : nothing))}
-    ${about && isTruthyFlag(readProfile(r, 'aboutmeStatus'))
+    ${about && (!aboutWhenApproved || isTruthyFlag(readProfile(r, 'aboutmeStatus')))
       ? html`<li class="profile-row profile-about"><span class="profile-label">${PROFILE_TEXTS.aboutMe}</span>
           <p class="profile-about-text">${about}</p></li>`
       : nothing}
@@ -207,9 +215,11 @@ function information(d: ProfileTemplateData): TemplateResult {
       ? html`<li class="profile-row profile-blogs"><span class="profile-label">${PROFILE_TEXTS.travelBlogs}</span>
           <ul class="profile-trips">${upcomingTrips(r, d.now).map((t) => trip(t, d))}</ul></li>`
       : nothing}
-    <li class="profile-row profile-report">
-      <a class="report-profile-link" href="#" data-action="report-profile" role="button">${PROFILE_TEXTS.reportProfile}</a>
-    </li>
+    ${reportRow
+      ? html`<li class="profile-row profile-report">
+          <a class="report-profile-link" href="#" data-action="report-profile" role="button">${PROFILE_TEXTS.reportProfile}</a>
+        </li>`
+      : nothing}
   </ul>`;
 }
 

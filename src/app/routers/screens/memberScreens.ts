@@ -1,11 +1,12 @@
 /** The other member screens: public profile, search, pictures, visitors and the report form. */
+import { MemberPublicProfileView } from '../../views/MemberPublicProfileView.ts';
 import { MembersSearchView } from '../../views/MembersSearchView.ts';
 import { ReportScamView } from '../../views/ReportScamView.ts';
 import type { ScreenFactories } from '../screens.ts';
 import { interim } from './interim.ts';
 
 export const factories = {
-  MemberPublicProfileView: interim('Profile'),
+  MemberPublicProfileView: (session, id, token) => new MemberPublicProfileView(session, id, token),
   MembersSearchView: (session, gender, criteria) => new MembersSearchView(session, gender, criteria),
   MemberPicturesView: interim('Photos'),
   ProfileVisitorsView: interim('Profile Visitors'),
