@@ -20,6 +20,8 @@ export interface ServiceRequest {
   /** The form-encoded body's repeated fields ("name[]"), every value in order; `body` keeps only the last. */
   lists?: Record<string, string[]>;
   headers: Record<string, string>;
+  /** The body's bytes as they came (multipart uploads are read from these). */
+  raw?: Uint8Array;
 }
 
 export interface ServiceResponse {
@@ -195,6 +197,8 @@ function matcher(path: string | ((req: ServiceRequest) => boolean)): (req: Servi
 /** Reads a form-encoded or JSON body into plain fields. */
 export function parseBody(text: string, contentType: string | undefined): Params {
   if (!text) return {};
+  // Multipart bodies are read from the request's bytes (multipart.ts), never as text.
+  if (contentType?.includes('multipart/form-data')) return {};
   if (contentType?.includes('application/json')) {
     try {
       const value: unknown = JSON.parse(text);
@@ -212,7 +216,7 @@ export function parseBody(text: string, contentType: string | undefined): Params
 /** The repeated fields of a form-encoded body: each name ending in "[]" with all its values, in order. */
 export function parseBodyLists(text: string, contentType: string | undefined): Record<string, string[]> {
   const lists: Record<string, string[]> = {};
-  if (!text || contentType?.includes('application/json')) return lists;
+  if (!text || contentType?.includes('application/json') || contentType?.includes('multipart/form-data')) return lists;
   for (const [name, value] of new URLSearchParams(text)) if (name.endsWith('[]')) (lists[name] ??= []).push(value);
   return lists;
 }

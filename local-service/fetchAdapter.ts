@@ -4,12 +4,15 @@
  */
 import { vi } from 'vitest';
 import { parseBody, parseBodyLists, type LocalService } from './core.ts';
+import { encodeMultipart } from './multipart.ts';
 
 export function serviceFetch(service: LocalService): typeof fetch {
   return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://127.0.0.1');
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+    const multipart = init?.body instanceof FormData ? await encodeMultipart(init.body) : undefined;
+    if (multipart) headers['content-type'] = multipart.contentType;
     const bodyText = typeof init?.body === 'string' ? init.body : init?.body instanceof URLSearchParams ? init.body.toString() : '';
     const contentType =
       headers['content-type'] ?? (init?.body instanceof URLSearchParams ? 'application/x-www-form-urlencoded' : undefined);
@@ -20,6 +23,7 @@ export function serviceFetch(service: LocalService): typeof fetch {
       body: parseBody(bodyText, contentType),
       lists: parseBodyLists(bodyText, contentType),
       headers,
+      ...(multipart ? { raw: multipart.bytes } : {}),
     });
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, {

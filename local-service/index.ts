@@ -11,6 +11,7 @@ import { imagesEndpoints } from './endpoints/images.ts';
 import { contactEndpoints } from './endpoints/contact.ts';
 import { vkEndpoints } from './endpoints/vk.ts';
 import { awayEndpoints } from './endpoints/away.ts';
+import { uploadEndpoints } from './endpoints/upload.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
@@ -28,5 +29,6 @@ export function createLocalService(): LocalService {
     contactEndpoints,
     vkEndpoints,
     awayEndpoints,
+    uploadEndpoints,
   ]);
 }

@@ -9,6 +9,7 @@ import { createPlaces, type SeedPlaces } from './seed/places.ts';
 import { createProfiles, type SeedProfiles } from './seed/profiles.ts';
 import { addMemberScreensSeed } from './seed/memberScreens.ts';
 import { addOwnProfileSeed } from './seed/ownProfile.ts';
+import { createUploads, type SeedUploads } from './seed/uploads.ts';
 
 export { DEMO_MEMBER };
 export type { SeedMember };
@@ -35,10 +36,12 @@ export interface Seed {
   places: SeedPlaces;
   /** Profile details, planned trips, comments, reports and travel-mate forms. */
   profiles: SeedProfiles;
+  /** Uploads under way and received. */
+  uploads: SeedUploads;
 }
 
 export function createSeed(): Seed {
-  const base: Omit<Seed, 'pictures' | 'places' | 'profiles'> = {
+  const base: Omit<Seed, 'pictures' | 'places' | 'profiles' | 'uploads'> = {
     members: createMembers(),
     sessions: new Map(),
     logRecords: [],
@@ -49,6 +52,7 @@ export function createSeed(): Seed {
     pictures: createPictures(base.members),
     places: createPlaces(),
     profiles: createProfiles(base.members, base.conversations),
+    uploads: createUploads(),
   };
   addMemberScreensSeed(seed);
   addOwnProfileSeed(seed);

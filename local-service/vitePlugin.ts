@@ -37,13 +37,15 @@ export function serviceMiddleware(service: LocalService) {
       const headers = Object.fromEntries(
         Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
       );
+      const raw = Buffer.concat(chunks);
       const request: ServiceRequest = {
         method: req.method ?? 'GET',
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
-        body: parseBody(Buffer.concat(chunks).toString('utf8'), headers['content-type']),
-        lists: parseBodyLists(Buffer.concat(chunks).toString('utf8'), headers['content-type']),
+        body: parseBody(raw.toString('utf8'), headers['content-type']),
+        lists: parseBodyLists(raw.toString('utf8'), headers['content-type']),
         headers,
+        raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength),
       };
       service.handle(request).then(
         (answer) => {
