@@ -106,8 +106,11 @@ export function createFileTransferStandIn(read: (file: string) => Promise<Blob>,
             for (const [name, value] of Object.entries(options.params)) form.append(name, value);
             form.append(options.fileKey, new File([data], options.fileName, { type: options.mimeType }));
             const total = data.size;
-            onProgress?.({ lengthComputable: standIn.knownTotal, loaded: Math.floor(total / 2), total: standIn.knownTotal ? total : 0 });
-            onProgress?.({ lengthComputable: standIn.knownTotal, loaded: total, total: standIn.knownTotal ? total : 0 });
+            for (const loaded of [Math.floor(total / 2), total]) {
+              // Reports come over time, as the bytes go.
+              await new Promise((resolve) => setTimeout(resolve, 0));
+              onProgress?.({ lengthComputable: standIn.knownTotal, loaded, total: standIn.knownTotal ? total : 0 });
+            }
             const response = await post(address, { method: 'POST', body: form });
             const text = await response.text();
             if (response.ok) success({ responseCode: response.status, response: text });
