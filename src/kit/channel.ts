@@ -2,8 +2,8 @@ import { Events, type EventMap } from './events.ts';
 
 /**
  * A named publish/subscribe channel with a request channel beside it. The request channel holds
- * at most one handler per key; asking runs it, so a setter that wants a snapshot captures the
- * value when it sets the handler (see `replyValue`).
+ * at most one handler per key; asking runs it. `replyValue` answers with the very value it was
+ * given, not a copy.
  */
 export class Channel<M extends EventMap = EventMap> extends Events<M> {
   private replies = new Map<string, () => unknown>();
@@ -16,7 +16,11 @@ export class Channel<M extends EventMap = EventMap> extends Events<M> {
     this.replies.set(key, handler);
   }
 
-  /** Sets the key to answer with this value as it is now. */
+  /**
+   * Sets the key to answer with this value. The value itself is kept (for a record, a reference):
+   * a change made to it later is what the next request sees. A caller that wants the answer fixed
+   * passes a copy.
+   */
   replyValue(key: string, value: unknown): void {
     this.replies.set(key, () => value);
   }

@@ -54,18 +54,41 @@ describe('Events', () => {
     expect(bus.handlerCount()).toBe(1);
   });
 
-  it('a handler removed during a raise does not run in that raise', () => {
+  it('a raise runs every handler registered when it began: one removed by an earlier handler runs, one added waits', () => {
     const bus = new Events<M>();
     const second = vi.fn();
-    bus.on('ping', () => bus.off('ping', second));
+    const added = vi.fn();
+    bus.on('ping', () => {
+      bus.off('ping', second);
+      bus.on('ping', added);
+    });
     bus.on('ping', second);
     bus.trigger('ping', 1);
-    expect(second).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+    expect(added).not.toHaveBeenCalled();
+    bus.trigger('ping', 2);
+    expect(second).toHaveBeenCalledOnce();
+    expect(added).toHaveBeenCalledWith(2);
+  });
+
+  it('a once handler runs a single time even when a handler before it raises the name again', () => {
+    const bus = new Events<M>();
+    const once = vi.fn();
+    let nested = false;
+    bus.on('ping', () => {
+      if (nested) return;
+      nested = true;
+      bus.trigger('ping', 2);
+    });
+    bus.once('ping', once);
+    bus.trigger('ping', 1);
+    expect(once).toHaveBeenCalledOnce();
+    expect(once).toHaveBeenCalledWith(2);
   });
 });
 
 describe('Channel requests', () => {
-  it('answers nothing for unknown keys, keeps the later of two settings, gives a snapshot', () => {
+  it('answers nothing for unknown keys, keeps the later of two settings', () => {
     const ch = new Channel('app');
     expect(ch.request('missing')).toBeUndefined();
     const record = { position: 1 };
@@ -74,5 +97,14 @@ describe('Channel requests', () => {
     expect(ch.request('k')).toBe('later');
     ch.stopReplying('k');
     expect(ch.request('k')).toBeUndefined();
+  });
+
+  it('replyValue keeps the value itself: a record changed later is answered as changed', () => {
+    const ch = new Channel('app');
+    const record = { position: 1 };
+    ch.replyValue('k', record);
+    record.position = 2;
+    expect(ch.request('k')).toBe(record);
+    expect(ch.request<{ position: number }>('k')?.position).toBe(2);
   });
 });

@@ -2,8 +2,9 @@
  * Typed events: on/off/once/trigger on an emitter, and listenTo/stopListening so that an
  * owner (a view, a store) can drop every subscription it made in one call.
  *
- * A raise runs every handler of the name synchronously, in subscription order. A handler that
- * throws is reported and the raise goes on with the next handler.
+ * A raise runs every handler the name had when it began, synchronously, in subscription order;
+ * removing a handler during a raise takes effect from the next one. A handler that throws is
+ * reported and the raise goes on with the next handler.
  */
 
 // Handler arguments are declared per event name; `unknown[]` where an emitter declares nothing.
@@ -36,6 +37,8 @@ interface Subscription {
   handler: AnyHandler;
   listener: Events<EventMap> | undefined;
   once: boolean;
+  /** A `once` handler already run by a raise (a nested raise must not run it again). */
+  fired?: boolean;
 }
 
 let reportHandlerError: (error: unknown, eventName: string) => void = (error) => {
@@ -81,10 +84,14 @@ export class Events<M extends EventMap = EventMap> {
   trigger<K extends Key<M>>(name: K, ...args: M[K]): this {
     const subscriptions = this.handlersByName.get(name);
     if (!subscriptions) return this;
+    // Every handler registered when the raise began runs, even one an earlier handler removed;
+    // one added during the raise waits for the next.
     for (const sub of [...subscriptions]) {
-      // A handler removed by an earlier handler of this same raise does not run.
-      if (!this.handlersByName.get(name)?.includes(sub)) continue;
-      if (sub.once) this.removeWhere(name, (s) => s === sub);
+      if (sub.once) {
+        if (sub.fired) continue;
+        sub.fired = true;
+        this.removeWhere(name, (s) => s === sub);
+      }
       try {
         sub.handler(...args);
       } catch (error) {

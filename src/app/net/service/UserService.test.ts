@@ -143,15 +143,14 @@ describe('what each session call sends', () => {
     });
   });
 
-  it('a profile whose about-me text is refused sends nothing, calls nobody back and hides the loading icon', () => {
+  it('a profile whose about-me text is refused sends nothing, calls nobody back and hides the page loader', () => {
     const auth = makeService();
-    const icon = document.createElement('span');
-    icon.className = 'ui-icon-loading';
-    document.body.append(icon);
+    App.loader.show();
+    expect(App.loader.visible).toBe(true);
     const callback = vi.fn();
     const profile = form('<textarea name="about_me" id="about_me">write me at me@example.com</textarea>');
     expect(auth.saveProfile(profile, callback)).toBe(false);
-    expect(icon.style.display).toBe('none');
+    expect(App.loader.visible).toBe(false);
     expect(service.control.sent()).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
   });

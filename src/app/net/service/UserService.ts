@@ -383,14 +383,13 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
 
   /**
    * Saves the profile form after the about-me text check on the page's `about_me` field. When the
-   * check refuses, the page's loading icon is hidden, nothing is sent, and false is returned.
+   * check refuses, the page loader is hidden, nothing is sent, and false is returned.
    */
   saveProfile(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): boolean {
     const field = typeof document === 'undefined' ? null : document.getElementById('about_me');
     if (field && !validateAboutMeTextarea(field as HTMLTextAreaElement)) {
-      if (typeof document !== 'undefined') {
-        for (const icon of Array.from(document.getElementsByClassName('ui-icon-loading'))) (icon as HTMLElement).style.display = 'none';
-      }
+      // Nothing is sent, so nothing will hide the page loader the save showed.
+      App.loader.hide();
       return false;
     }
     void this.send('finishRegisterUrl', this.formPost(form), this.result(callback), onFailure);
