@@ -5,8 +5,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
 import { Notify } from '../../notification/notification.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
 import type { MemberSearchCriteria } from '../routers/criteria.ts';
 import { LOAD_TIMEOUT_MS, MembersListView, type MembersListSession } from './MembersListView.ts';
@@ -68,6 +69,7 @@ class FakeRouter {
 
 let service: LocalService;
 let session: SessionStandIn<FakeRouter>;
+let bus: Bus;
 const views: MembersListView[] = [];
 
 /** Lets the stand-in's answers and the watcher's reports run. */
@@ -76,7 +78,7 @@ async function settle(rounds = 6): Promise<void> {
 }
 
 function grid(gender = 'f', criteria: MemberSearchCriteria = {}, page = '1'): MembersListView {
-  const view = new MembersListView(session as unknown as MembersListSession, page, gender, criteria);
+  const view = new MembersListView(session as unknown as MembersListSession, page, gender, criteria, false, { bus });
   views.push(view);
   document.body.append(view.el);
   return view.render();
@@ -97,6 +99,7 @@ beforeEach(() => {
   service.seed.sessions.set('demo', 1);
   installServiceFetch(service);
   session = sessionStandIn({ router: new FakeRouter(), token: 'demo' });
+  bus = new Channel<BusEvents>('app');
   FakeObserver.all = [];
   FakeObserver.inView = false;
   vi.stubGlobal('IntersectionObserver', FakeObserver);
@@ -106,8 +109,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const view of views.splice(0)) view.remove();
   vi.useRealTimers();
-  App.eventBus.off();
-  for (const key of App.eventBus.replyKeys()) App.eventBus.stopReplying(key);
   delete App.membersCache;
   document.body.replaceChildren();
 });
@@ -115,7 +116,7 @@ afterEach(() => {
 describe('members grid: pages', () => {
   it('draws page 1 first whatever the address says, with the kind and the criteria, then reports its content', async () => {
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     const view = grid('f', { query: 'a', age_min: '20' }, '3');
     expect(view.$('.members-list__loading')).not.toBeNull();
     expect(loaded).not.toHaveBeenCalled();
@@ -134,7 +135,7 @@ describe('members grid: pages', () => {
     const [watcher] = FakeObserver.all;
     expect(watcher?.options.rootMargin).toBe('0px 0px 100px 0px');
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     for (let i = 0; i < 5; i++) {
       watcher!.report();
       await settle();
@@ -307,7 +308,7 @@ describe('members grid: pages', () => {
     service.control.fail(LIST, 'network');
     const hide = vi.spyOn(App.loader, 'hide');
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     App.loader.show();
     const view = grid();
     await settle();
@@ -381,7 +382,7 @@ describe('members grid: taps', () => {
     expect(show).toHaveBeenCalled();
     await settle();
     expect(service.control.sent('/api/members/profile')[0]?.query).toMatchObject({ id: '100', short: '1' });
-    expect(App.eventBus.request('view-state.members/f')).toEqual({ position: 640 });
+    expect(bus.request('view-state.members/f')).toEqual({ position: 640 });
     const name = card.dataset.name!;
     expect(session.router.navigations).toEqual([`member/100/${encodeURIComponent(name)}/members%2Ff`]);
   });
@@ -396,7 +397,7 @@ describe('members grid: taps', () => {
     expect(hide).toHaveBeenCalled();
     expect(confirm).toHaveBeenCalledWith(expect.stringContaining('private'), 'Confirm', expect.anything());
     expect(session.router.navigations).toEqual([]);
-    expect(App.eventBus.request('view-state.members/f')).toBeUndefined();
+    expect(bus.request('view-state.members/f')).toBeUndefined();
     expect(cards(view)).toHaveLength(20);
   });
 
@@ -462,32 +463,32 @@ describe('members grid: taps', () => {
 
 describe('members grid: the way back', () => {
   it('brings the kept position back once and then gives nothing', async () => {
-    App.eventBus.replyValue('view-state.members/f', { position: 480 });
+    bus.replyValue('view-state.members/f', { position: 480 });
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     vi.spyOn(window, 'scrollY', 'get').mockReturnValue(0);
     // The route's new grid object on a cache hit: never rendered, it only restores the position.
-    const adopter = new MembersListView(session as unknown as MembersListSession, '1', 'f', {});
+    const adopter = new MembersListView(session as unknown as MembersListSession, '1', 'f', {}, false, { bus });
     views.push(adopter);
     const done = vi.fn();
     expect(adopter.retrieveState(done)).toEqual({ position: 480 });
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(scroll).toHaveBeenLastCalledWith(0, 480);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(App.eventBus.request('view-state.members/f')).toBeUndefined();
-    expect(App.eventBus.replyKeys()).toContain('view-state.members/f');
+    expect(bus.request('view-state.members/f')).toBeUndefined();
+    expect(bus.replyKeys()).toContain('view-state.members/f');
     expect(adopter.retrieveState()).toBeUndefined();
     expect(service.control.sent(LIST)).toHaveLength(0);
   });
 
   it('a grid that loads afresh uses the kept position up and opens at the top', async () => {
-    App.eventBus.replyValue('view-state.members/f', { position: 480 });
+    bus.replyValue('view-state.members/f', { position: 480 });
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const view = grid();
     expect(view.retrieveState()).toEqual({ position: 480 });
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(scroll).not.toHaveBeenCalled();
-    expect(App.eventBus.request('view-state.members/f')).toBeUndefined();
+    expect(bus.request('view-state.members/f')).toBeUndefined();
   });
 
   it('resizes its own cards on a turn of the phone and drops only its own window handlers', async () => {
@@ -514,7 +515,7 @@ describe('members grid: the way back', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const added = vi.spyOn(window, 'addEventListener');
     const dropped = vi.spyOn(window, 'removeEventListener');
-    const busBefore = App.eventBus.handlerCount();
+    const busBefore = bus.handlerCount();
     // A first grid makes the run's one grid cache and the members client's hearer on the session.
     grid().remove();
     const sessionBefore = session.handlerCount();
@@ -529,7 +530,7 @@ describe('members grid: the way back', () => {
 
     expect(vi.getTimerCount()).toBe(0);
     expect(FakeObserver.all.every((o) => o.disconnected)).toBe(true);
-    expect(App.eventBus.handlerCount()).toBe(busBefore);
+    expect(bus.handlerCount()).toBe(busBefore);
     expect(session.handlerCount()).toBe(sessionBefore);
     const net = (type: string) =>
       added.mock.calls.filter(([t]) => t === type).length - dropped.mock.calls.filter(([t]) => t === type).length;

@@ -17,11 +17,11 @@
  * did subscribe to.
  */
 import { render as litRender } from 'lit-html';
+import { after, listen, type Disposer } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { TabBar } from '../../kit/ui/tabBar.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
 import { kindTabs, membersListTemplate } from '../../templates/membersListTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { Messages, type ContactMember, type ContactSession } from '../helpers/messages.ts';
@@ -31,7 +31,9 @@ import type { TokenSource } from '../net/api.ts';
 import { MembersService, type MemberListItem } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { criteriaSegment, type MemberSearchCriteria } from '../routers/criteria.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
+import { currentFragment, navigateTo } from './routeLinks.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
 import './MembersListView.css';
 
@@ -52,17 +54,6 @@ export interface GridViewState {
 
 /** The session service as the grid uses it. */
 export type MembersListSession = ContactSession & TokenSource;
-
-/** What the grid uses of the router. */
-interface GridRouter {
-  navigate(fragment: string, options?: { trigger?: boolean }): unknown;
-  getCurrentUrl(): string;
-}
-
-const isGridRouter = (value: unknown): value is GridRouter =>
-  !!value &&
-  typeof (value as GridRouter).navigate === 'function' &&
-  typeof (value as GridRouter).getCurrentUrl === 'function';
 
 const isViewState = (value: unknown): value is GridViewState =>
   !!value && typeof value === 'object' && Number.isFinite((value as GridViewState).position);
@@ -97,19 +88,30 @@ export class MembersListView extends View implements ContentView {
   private drawn = false;
   private contentReported = false;
   private loadSeq = 0;
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loadTimer = this.timerSlot();
   private tapSeq = 0;
-  private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly tapTimer = this.timerSlot();
+  /** The steps of bringing back a scroll position. */
+  private readonly scrollTimer = this.timerSlot();
   private observer: IntersectionObserver | null = null;
+  private stopWatching: Disposer | null = null;
   private watched: Element | null = null;
-  private resizeWindow: Window | null = null;
-  private stopScroll: (() => void) | null = null;
-  private readonly onResize = (): void => this.resizeCards();
+  private resizeBound = false;
+
+  private readonly with: Collaborators;
 
   /** `page` is not used: every grid starts at page 1. */
-  constructor(authService: MembersListSession, _page?: unknown, gender = 'f', params: MemberSearchCriteria = {}, preCacheMode = false) {
+  constructor(
+    authService: MembersListSession,
+    _page?: unknown,
+    gender = 'f',
+    params: MemberSearchCriteria = {},
+    preCacheMode = false,
+    options: ScreenCollaborators = {},
+  ) {
     super({ tagName: 'section', className: 'members-list' });
     this.authService = authService;
+    this.with = collaborators(options, authService);
     this.gender = gender;
     this.searchParams = params;
     this.preCacheMode = preCacheMode;
@@ -149,7 +151,7 @@ export class MembersListView extends View implements ContentView {
    */
   retrieveState(callback?: () => void): GridViewState | undefined {
     const key = this.stateKey();
-    const bus = App.eventBus;
+    const bus = this.with.bus;
     const state = bus.request<unknown>(key);
     if (state === undefined) return undefined;
     bus.reply(key, () => undefined);
@@ -159,23 +161,7 @@ export class MembersListView extends View implements ContentView {
   }
 
   persistState(state: GridViewState): void {
-    App.eventBus.replyValue(this.stateKey(), state);
-  }
-
-  override remove(): this {
-    this.observer?.disconnect();
-    this.observer = null;
-    this.watched = null;
-    this.clearLoadTimer();
-    this.clearTapTimer();
-    this.stopScroll?.();
-    this.stopScroll = null;
-    if (this.resizeWindow) {
-      this.resizeWindow.removeEventListener('resize', this.onResize);
-      this.resizeWindow.removeEventListener('orientationchange', this.onResize);
-      this.resizeWindow = null;
-    }
-    return super.remove();
+    this.with.bus.replyValue(this.stateKey(), state);
   }
 
   // ——— the grid ———
@@ -214,25 +200,23 @@ export class MembersListView extends View implements ContentView {
     if (!loader || typeof Observer !== 'function') return;
     this.scrollAttached = true;
     this.watched = loader;
-    this.observer = new Observer(
+    const observer = new Observer(
       (entries) => {
         const last = entries[entries.length - 1];
         if (last?.isIntersecting) this.onLoaderInView();
       },
       { rootMargin: LOADER_MARGIN },
     );
-    this.observer.observe(loader);
+    this.observer = observer;
+    this.stopWatching = this.own(() => observer.disconnect());
+    observer.observe(loader);
   }
 
   /** Asks for one page, with the one timer of the grid running until its answer. */
   loadPage(page: number): void {
     this.page = page;
     const seq = ++this.loadSeq;
-    this.clearLoadTimer();
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = undefined;
-      this.pageMissed(seq, page);
-    }, LOAD_TIMEOUT_MS);
+    this.loadTimer.set(after(LOAD_TIMEOUT_MS, () => this.pageMissed(seq, page)));
     void this.membersService.loadList(
       this.gender,
       page,
@@ -265,7 +249,7 @@ export class MembersListView extends View implements ContentView {
   private onPage(seq: number, page: number, members: unknown): void {
     if (this.isRemoved) return;
     if (seq === this.loadSeq) {
-      this.clearLoadTimer();
+      this.loadTimer.clear();
       this.isLoading = false;
     }
     // A page that comes after its timer still counts: the next report asks for the one after it.
@@ -279,7 +263,7 @@ export class MembersListView extends View implements ContentView {
     this.membersCache.setMemberListCache(this.gender, this.searchParams, markup, this.page);
     if (!this.contentReported) {
       this.contentReported = true;
-      if (!this.preCacheMode) App.eventBus.trigger(BusEvent.contentLoadedByView);
+      if (!this.preCacheMode) this.with.bus.trigger(BusEvent.contentLoadedByView);
     }
     // Setting the watching up makes it look at once; a watcher already set up is asked to look again.
     if (this.scrollAttached) this.lookAgain();
@@ -287,7 +271,7 @@ export class MembersListView extends View implements ContentView {
   }
 
   private onPageFailed(seq: number, page: number): void {
-    if (seq === this.loadSeq) this.clearLoadTimer();
+    if (seq === this.loadSeq) this.loadTimer.clear();
     this.pageMissed(seq, page);
   }
 
@@ -299,7 +283,7 @@ export class MembersListView extends View implements ContentView {
     if (!this.drawn) {
       // The first page: the screen stays usable, its tabs and the header working.
       this.drawScreen();
-      App.loader.hide();
+      this.with.loader.hide();
       this.bindScrollMembersEvents();
     }
   }
@@ -307,7 +291,8 @@ export class MembersListView extends View implements ContentView {
   /** Nothing follows: the bottom loader goes for good and the watching stops. */
   private end(): void {
     this.ended = true;
-    this.observer?.disconnect();
+    if (this.stopWatching) this.free(this.stopWatching);
+    this.stopWatching = null;
     this.observer = null;
     this.watched = null;
     this.drawScreen();
@@ -351,23 +336,23 @@ export class MembersListView extends View implements ContentView {
     }
     // Only the latest tap acts on its answer.
     const tap = ++this.tapSeq;
-    App.loader.show();
+    this.with.loader.show();
     // The profile check calls nothing back when it fails or is refused: the loader must not stay.
-    this.clearTapTimer();
-    this.tapTimer = setTimeout(() => {
-      this.tapTimer = undefined;
-      if (tap !== this.tapSeq || this.isRemoved) return;
-      this.tapSeq++;
-      App.loader.hide();
-    }, LOAD_TIMEOUT_MS);
+    this.tapTimer.set(
+      after(LOAD_TIMEOUT_MS, () => {
+        if (tap !== this.tapSeq) return;
+        this.tapSeq++;
+        this.with.loader.hide();
+      }),
+    );
     this.messages.canViewProfile(id, (allowed, record) => {
       if (tap !== this.tapSeq || this.isRemoved) return;
-      this.clearTapTimer();
+      this.tapTimer.clear();
       // The answer's record names the member; the card only stands in for what it lacks.
       const memberId = textOf(record.id) || id;
-      const fragment = this.currentFragment();
+      const fragment = currentFragment(this.with);
       if (!allowed) {
-        App.loader.hide();
+        this.with.loader.hide();
         const member: ContactMember = textOf(record.id) ? record : { ...record, id: memberId };
         this.messages.goSendPrivateKeyRequest(member, fragment);
         return;
@@ -379,13 +364,13 @@ export class MembersListView extends View implements ContentView {
   }
 
   private bindResize(): void {
-    if (this.resizeWindow) return;
+    if (this.resizeBound) return;
     const win = this.window();
     if (!win) return;
+    this.resizeBound = true;
     // Only this grid's own handler: other screens' handlers stay bound.
-    win.addEventListener('resize', this.onResize);
-    win.addEventListener('orientationchange', this.onResize);
-    this.resizeWindow = win;
+    this.own(listen(win, 'resize', () => this.resizeCards()));
+    this.own(listen(win, 'orientationchange', () => this.resizeCards()));
   }
 
   private resizeCards(): void {
@@ -399,59 +384,25 @@ export class MembersListView extends View implements ContentView {
   /** Scrolls the window to the offset over `RESTORE_SCROLL_MS`, then calls back. */
   private scrollWindowTo(top: number, done?: () => void): void {
     const win = this.window();
-    this.stopScroll?.();
+    this.scrollTimer.clear();
     if (!win) return;
     const from = win.scrollY;
     const started = Date.now();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const step = (): void => {
       const progress = Math.min(1, (Date.now() - started) / RESTORE_SCROLL_MS);
       win.scrollTo(0, from + (top - from) * progress);
-      if (progress < 1) {
-        timer = setTimeout(step, 16);
-        return;
-      }
-      this.stopScroll = null;
-      done?.();
+      if (progress < 1) this.scrollTimer.set(after(16, step));
+      else done?.();
     };
-    this.stopScroll = () => clearTimeout(timer);
-    timer = setTimeout(step, 0);
-  }
-
-  private clearTapTimer(): void {
-    if (this.tapTimer !== undefined) clearTimeout(this.tapTimer);
-    this.tapTimer = undefined;
-  }
-
-  private clearLoadTimer(): void {
-    if (this.loadTimer !== undefined) clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-  }
-
-  private router(): GridRouter | undefined {
-    const own = this.authService.router;
-    if (isGridRouter(own)) return own;
-    const shared = (App as { router?: unknown }).router;
-    return isGridRouter(shared) ? shared : undefined;
-  }
-
-  private currentFragment(): string {
-    const router = this.router();
-    if (router) return router.getCurrentUrl();
-    return (this.window()?.location.hash ?? '').replace(/^#/, '');
+    this.scrollTimer.set(after(0, step));
   }
 
   private stateKey(): string {
-    return VIEW_STATE_PREFIX + this.currentFragment();
+    return VIEW_STATE_PREFIX + currentFragment(this.with);
   }
 
   private navigate(fragment: string): void {
-    const router = this.router();
-    if (router) router.navigate(fragment, { trigger: true });
-    else {
-      const win = this.window();
-      if (win) win.location.hash = fragment;
-    }
+    navigateTo(this.with, fragment);
   }
 
   private window(): (Window & typeof globalThis) | null {

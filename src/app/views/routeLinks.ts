@@ -14,13 +14,18 @@ export interface RouteNavigator {
   getCurrentUrl?(): string;
 }
 
+/** A session service or a screen's collaborators: whatever may carry a router. */
 export interface RouterHolder {
-  readonly router?: RouteNavigator | null;
+  readonly router?: unknown;
 }
+
+const isNavigator = (value: unknown): value is RouteNavigator =>
+  !!value && typeof (value as Partial<RouteNavigator>).navigate === 'function';
 
 /** The holder's router, else the registry's. */
 export function routerOf(holder: RouterHolder | null | undefined): RouteNavigator | undefined {
-  return holder?.router ?? App.router ?? undefined;
+  const own = holder?.router;
+  return isNavigator(own) ? own : (App.router ?? undefined);
 }
 
 /** Runs the route of the fragment through the router. */
