@@ -1,5 +1,5 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
-import { DisposableStore, TimerSlot, type Disposer } from './disposables.ts';
+import { after, DisposableStore, TimerSlot, type Disposer, type Timer } from './disposables.ts';
 import { Events, type EventMap } from './events.ts';
 
 /**
@@ -107,6 +107,18 @@ export class View<M extends EventMap = EventMap> extends Events<M> {
   /** Frees an owned resource before the view goes, and forgets it. */
   protected free(disposer: Disposer): void {
     this.owned.release(disposer);
+  }
+
+  /**
+   * Runs `fn` once after `ms`, unless the view is removed first. Each call is a timer of its own
+   * (a `timerSlot` keeps only the latest); a fired one is forgotten.
+   */
+  protected later(ms: number, fn: () => void): Timer {
+    const timer: Timer = after(ms, () => {
+      this.owned.delete(timer);
+      fn();
+    });
+    return this.own(timer);
   }
 
   /** A timer slot the view owns: the timer it holds is cancelled by `remove()`. */

@@ -35,6 +35,12 @@ export class DisposableStore implements Disposable {
     return disposer;
   }
 
+  /** Forgets a resource without freeing it (it freed itself). */
+  delete(disposer: Disposer): void {
+    const at = this.held.indexOf(disposer);
+    if (at >= 0) this.held.splice(at, 1);
+  }
+
   /** Frees one resource now and forgets it. */
   release(disposer: Disposer): void {
     const at = this.held.indexOf(disposer);

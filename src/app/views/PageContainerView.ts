@@ -37,6 +37,7 @@ import { settings } from '../helpers/settings.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
 import { LeftMenuView, type CounterKey } from './LeftMenuView.ts';
+import { currentFragment, goBack, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './PageContainerView.css';
 
 /** What the container uses of the router. */
@@ -127,8 +128,8 @@ export class PageContainerView extends View {
   openDialogFromNotice: (member: ServiceRecord, dialogId: unknown) => void = (member, dialogId) => {
     const dialog = asText(dialogId);
     const memberId = asText(member['id']);
-    if (dialog) this.router()?.navigate(`im/${encodeURIComponent(dialog)}`, { trigger: true });
-    else if (memberId) this.router()?.navigate(`im/u-${encodeURIComponent(memberId)}`, { trigger: true });
+    if (dialog) navigateTo(this.routes, `im/${encodeURIComponent(dialog)}`);
+    else if (memberId) navigateTo(this.routes, `im/u-${encodeURIComponent(memberId)}`);
   };
 
   private readonly bus: Bus;
@@ -147,6 +148,8 @@ export class PageContainerView extends View {
   private shown: Shown | null = null;
   private pendingHit: CacheEntry | undefined;
   private settingsAction: ((event: Event) => void) | null = null;
+  /** The router as the route links reach it: the one the options give, else the registry's. */
+  private readonly routes: RouterHolder;
 
   private readonly onLoginSuccess = (): void => this.drawMenu();
 
@@ -155,7 +158,7 @@ export class PageContainerView extends View {
     this.authService.addToCache(NOTIFICATIONS_CACHE_KEY, null);
     this.drawMenu();
     this.clearCache();
-    this.router()?.navigate('', { trigger: true });
+    navigateTo(this.routes, '');
   };
 
   private readonly onMemberChanged = (): void => this.clearCache();
@@ -165,6 +168,8 @@ export class PageContainerView extends View {
     super({ el: doc.createElement('div'), className: 'app-page', attributes: { id: 'main-page', 'data-role': 'page' } });
     this.authService = authService;
     this.containerOptions = options;
+    const router = options.router;
+    this.routes = { get router() { return router?.(); } };
     this.doc = doc;
     this.bus = options.bus ?? App.eventBus;
     this.loader = options.loader ?? App.loader;
@@ -182,7 +187,7 @@ export class PageContainerView extends View {
       if (isRecord(change) && typeof change.url === 'string' && change.url) this.leftMenu?.setPicture(change.url);
     });
     this.listenTo(bus, BusEvent.contentLoaded, () => this.contentLoaded());
-    authService.on('member:changed', this.onMemberChanged);
+    this.listenTo(authService, 'member:changed', this.onMemberChanged);
   }
 
   // ——— what the route handlers call ———
@@ -272,15 +277,9 @@ export class PageContainerView extends View {
 
   /** Tears the page down: the screens it shows and keeps, its panels, and every hearer it set. */
   override remove(): this {
-    const session = this.authService;
-    session.off('member:changed', this.onMemberChanged);
-    session.off('login:success', this.onLoginSuccess);
-    session.off('logout', this.onLogout);
     this.clearCache();
     if (this.shown) this.dispose(this.shown);
     this.shown = null;
-    this.menuPanel?.destroy();
-    this.rightPanel?.destroy();
     return super.remove();
   }
 
@@ -342,7 +341,7 @@ export class PageContainerView extends View {
     const dialogId = item['messageId'];
     this.notify.info(content, NOTICE_MS, {
       actionHandler: () => {
-        setTimeout(() => this.openDialogFromNotice(user, dialogId), NOTICE_TAP_DELAY_MS);
+        this.later(NOTICE_TAP_DELAY_MS, () => this.openDialogFromNotice(user, dialogId));
       },
     });
   }
@@ -419,14 +418,13 @@ export class PageContainerView extends View {
 
   // ——— inside ———
 
+  /** The router for what only the container asks of it (the fragment left, the kept screens). */
   private router(): PageRouter | undefined {
-    return this.containerOptions.router ? this.containerOptions.router() : (App as { router?: PageRouter }).router;
+    return this.containerOptions.router ? this.containerOptions.router() : App.router;
   }
 
   private currentFragment(): string {
-    const router = this.router();
-    if (router) return router.getCurrentUrl();
-    return (this.doc.defaultView?.location.hash ?? '').replace(/^#/, '');
+    return currentFragment(this.routes);
   }
 
   private now(): number {
@@ -441,7 +439,7 @@ export class PageContainerView extends View {
       header.render(screen?.title ?? null);
       // Drawn once, so its actions are set once; the settings action follows its button (`initButtons`).
       header.setMenuAction((event) => this.onMenuShow(event));
-      header.setBackAction(() => this.router()?.navigateBack());
+      header.setBackAction(() => goBack(this.routes));
       headerArea.append(header.el);
       this.header = header;
     } else {
@@ -467,7 +465,7 @@ export class PageContainerView extends View {
         onEntry: (target, entry) => this.onMenuEntry(target, entry),
         onPicture: () => this.onMenuPicture(),
       });
-      this.menuPanel = new SidePanel({
+      const panel = new SidePanel({
         panel: menuArea,
         side: 'left',
         host: this.el,
@@ -477,10 +475,11 @@ export class PageContainerView extends View {
           this.header?.setMenuExpanded(false);
         },
       });
+      this.menuPanel = this.own({ dispose: () => panel.destroy(), panel }).panel;
     }
     const rightArea = this.$<HTMLElement>('#right-menu');
     if (rightArea) {
-      this.rightPanel = new SidePanel({
+      const panel = new SidePanel({
         panel: rightArea,
         side: 'right',
         host: this.el,
@@ -490,6 +489,7 @@ export class PageContainerView extends View {
           this.header?.setSettingsExpanded(false);
         },
       });
+      this.rightPanel = this.own({ dispose: () => panel.destroy(), panel }).panel;
     }
     this.isRendered = true;
     this.firstRendered = true;
@@ -624,8 +624,8 @@ export class PageContainerView extends View {
    * before: a sign-out while start-up still waits must not move the address off the start fragment.
    */
   private bindSessionHearers(): void {
-    this.authService.on('login:success', this.onLoginSuccess);
-    this.authService.on('logout', this.onLogout);
+    this.listenTo(this.authService, 'login:success', this.onLoginSuccess);
+    this.listenTo(this.authService, 'logout', this.onLogout);
     this.listenTo(this.bus, BusEvent.notifications, (record) => this.onNotifications(record));
   }
 
@@ -633,13 +633,13 @@ export class PageContainerView extends View {
     // The conversations page starts afresh when reached from the menu.
     this.bus.stopReplying('pageState');
     this.leftMenu?.markTapped(entry);
-    this.router()?.navigate(target, { trigger: true });
+    navigateTo(this.routes, target);
     this.unlockPage();
     this.menuPanel?.close('instant');
   }
 
   private onMenuPicture(): void {
-    this.router()?.navigate('profile/pictures', { trigger: true });
+    navigateTo(this.routes, 'profile/pictures');
     this.unlockPage();
     this.menuPanel?.close('instant');
   }
@@ -651,21 +651,21 @@ export class PageContainerView extends View {
 
   private contentLoaded(): void {
     this.loader.hide();
-    setTimeout(() => {
+    this.later(HANDSHAKE_DELAY_MS, () => {
       if (this.onPageChangeTriggered) return;
       this.scrollToTop();
       this.onPageChangeTriggered = true;
-    }, HANDSHAKE_DELAY_MS);
+    });
   }
 
   private schedulePageView(): void {
-    setTimeout(() => {
+    this.later(PAGE_VIEW_DELAY_MS, () => {
       const development =
         this.containerOptions.developmentHost?.() ??
         isDevelopmentHost(this.doc.defaultView?.location.hostname ?? '', settings.devDomains);
       if (development) return;
       this.analytics.pageView(this.currentFragment(), this.headerView?.getTitle() ?? config.appName);
-    }, PAGE_VIEW_DELAY_MS);
+    });
   }
 
   private fadeInContent(): void {
