@@ -83,24 +83,45 @@ export function after(ms: number, fn: () => void): Timer {
   };
 }
 
+/** Runs `fn` every `ms` milliseconds until the returned timer is disposed (it stays pending till then). */
+export function every(ms: number, fn: () => void): Timer {
+  let pending = true;
+  const handle = setInterval(fn, ms);
+  return {
+    get pending() {
+      return pending;
+    },
+    dispose() {
+      if (!pending) return;
+      pending = false;
+      clearInterval(handle);
+    },
+  };
+}
+
 /** Holds at most one timer: setting one cancels the one held before. */
 export class TimerSlot implements Disposable {
-  private timer: Timer | undefined;
+  private held: Timer | undefined;
 
   set(timer: Timer): Timer {
-    if (this.timer !== timer) this.timer?.dispose();
-    this.timer = timer;
+    if (this.held !== timer) this.held?.dispose();
+    this.held = timer;
     return timer;
   }
 
   clear(): void {
-    this.timer?.dispose();
-    this.timer = undefined;
+    this.held?.dispose();
+    this.held = undefined;
+  }
+
+  /** The held timer while it has yet to fire. */
+  get timer(): Timer | undefined {
+    return this.held?.pending ? this.held : undefined;
   }
 
   /** True while the held timer has yet to fire. */
   get pending(): boolean {
-    return this.timer?.pending ?? false;
+    return this.held?.pending ?? false;
   }
 
   dispose(): void {

@@ -165,7 +165,6 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
   private readonly bridge: DeviceBridge | undefined;
   private readonly webKit: () => FacebookWebKit | undefined;
   private vk: Pick<VKApi, 'login'> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(session: SocialSession, options: SocialSignInOptions = {}) {
     const { logger, vk, isDevice, bridge, webKit, ...viewOptions } = options;
@@ -227,12 +226,6 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
       VK_SIGN_IN_SCOPE,
       () => setBusy(button, false),
     );
-  }
-
-  override remove(): this {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    return super.remove();
   }
 
   // ——— Facebook ———
@@ -340,11 +333,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** Each sign-in sent arms its own timer; none is cancelled by an answer. */
   private armTimer(button: HTMLElement): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      setBusy(button, false);
-    }, SOCIAL_BUTTON_TIMEOUT_MS);
-    this.timers.add(timer);
+    this.later(SOCIAL_BUTTON_TIMEOUT_MS, () => setBusy(button, false));
   }
 
   private router(): SocialRouter | undefined {

@@ -9,6 +9,7 @@
  * Every window handler an opening adds is its own and is dropped when the gallery closes or
  * opens again, so other screens' handlers are never touched and nothing piles up.
  */
+import { after, DisposableStore, listen } from '../../kit/disposables.ts';
 import { View, type ViewOptions } from '../../kit/View.ts';
 import type { EventMap, Events } from '../../kit/events.ts';
 import { Slider } from '../../kit/ui/slider.ts';
@@ -54,17 +55,16 @@ const LABELS = {
   loading: 'Loading',
 } as const;
 
-type Undo = () => void;
-
 export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M & GalleryEvents> {
   /** The picture with which the gallery was last opened. */
   currentPhotoShowed: GalleryItem | undefined;
   /** The slider of the current (or last) opening. */
   protected slider: Slider | undefined;
   private galleryEl: HTMLElement | null = null;
-  /** Handlers and timers of the current opening, each with its own undo. */
-  private openingBindings: Undo[] = [];
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Handlers and timers of the current opening, freed together when it ends. */
+  private opening = new DisposableStore();
+  /** The closing fade's end. */
+  private readonly closeTimer = this.timerSlot();
   private open = false;
   private focusBeforeOpen: HTMLElement | null = null;
   /** Images whose load ended (loaded or failed), so showing them again needs no waiting. */
@@ -145,11 +145,8 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
     this.endOpening();
     this.slider?.destroy();
     this.slider = undefined;
-    if (this.closeTimer !== undefined) {
-      // Opened again during the closing fade: the fade's end must not hide this opening.
-      clearTimeout(this.closeTimer);
-      this.closeTimer = undefined;
-    }
+    // Opened again during the closing fade: the fade's end must not hide this opening.
+    this.closeTimer.clear();
 
     if (!gallery.querySelector('.loader')) gallery.prepend(this.makeLoader());
     this.bindClosing(gallery);
@@ -225,12 +222,13 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
     gallery.style.opacity = '0';
     if (this.focusBeforeOpen?.isConnected) this.focusBeforeOpen.focus({ preventScroll: true });
     this.focusBeforeOpen = null;
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      gallery.hidden = true;
-      gallery.classList.remove('is-open');
-      (this as unknown as Events<GalleryEvents>).trigger('gallery-closed');
-    }, GALLERY_TIMINGS.closeFade);
+    this.closeTimer.set(
+      after(GALLERY_TIMINGS.closeFade, () => {
+        gallery.hidden = true;
+        gallery.classList.remove('is-open');
+        (this as unknown as Events<GalleryEvents>).trigger('gallery-closed');
+      }),
+    );
   }
 
   /**
@@ -252,18 +250,12 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
     const onError = (): void => {
       this.settledImages.add(img);
     };
-    img.addEventListener('load', onLoad);
-    img.addEventListener('error', onError);
-    window.addEventListener('resize', fit);
-    window.addEventListener('orientationchange', fit);
-    const timer = setTimeout(fit, GALLERY_TIMINGS.lateRefit);
-    this.openingBindings.push(() => {
-      img.removeEventListener('load', onLoad);
-      img.removeEventListener('error', onError);
-      window.removeEventListener('resize', fit);
-      window.removeEventListener('orientationchange', fit);
-      clearTimeout(timer);
-    });
+    const opening = this.opening;
+    opening.add(listen(img, 'load', onLoad));
+    opening.add(listen(img, 'error', onError));
+    opening.add(listen(window, 'resize', fit));
+    opening.add(listen(window, 'orientationchange', fit));
+    opening.add(after(GALLERY_TIMINGS.lateRefit, fit));
     // A picture already in the browser's hands raises no load event again.
     if (img.complete && img.naturalWidth > 0) onLoad();
   }
@@ -326,8 +318,6 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
   override remove(): this {
     this.open = false;
     this.endOpening();
-    if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
-    this.closeTimer = undefined;
     this.slider?.destroy();
     this.slider = undefined;
     this.galleryEl?.remove();
@@ -386,12 +376,8 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
         event.preventDefault();
         this.closeGallery();
       };
-      close.addEventListener('click', onClick);
-      close.addEventListener('keydown', onKey);
-      this.openingBindings.push(() => {
-        close.removeEventListener('click', onClick);
-        close.removeEventListener('keydown', onKey);
-      });
+      this.opening.add(listen(close, 'click', onClick));
+      this.opening.add(listen(close, 'keydown', onKey));
     }
     const onDocumentKey = (event: KeyboardEvent): void => {
       if (!this.open || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -401,13 +387,13 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
       else return;
       event.preventDefault();
     };
-    document.addEventListener('keydown', onDocumentKey);
-    this.openingBindings.push(() => document.removeEventListener('keydown', onDocumentKey));
+    this.opening.add(listen(document, 'keydown', onDocumentKey));
   }
 
   /** Drops the handlers and timers of the current opening, and only those. */
   private endOpening(): void {
-    for (const undo of this.openingBindings.splice(0)) undo();
+    this.opening.dispose();
+    this.opening = new DisposableStore();
   }
 
   private makeLoader(): HTMLElement {

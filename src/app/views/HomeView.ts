@@ -4,6 +4,7 @@
  * loader stays up meanwhile), then runs a slideshow over them until the screen is left. Below the
  * controls a strip of six promoted members links to their public profiles.
  */
+import { every, type Timer } from '../../kit/disposables.ts';
 import type { EventsSpec } from '../../kit/View.ts';
 import { homeTemplate, type StripEntry } from '../../templates/homeTemplate.ts';
 import { App } from '../app.ts';
@@ -108,7 +109,12 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   readonly landing: string | undefined;
   landingImages: Map<string, string[]> | undefined;
   readonly sliderInterval = SLIDER_INTERVAL_MS;
-  sliderTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly slideshow = this.timerSlot();
+
+  /** The slideshow's timer while it runs. */
+  get sliderTimer(): Timer | undefined {
+    return this.slideshow.timer;
+  }
   readonly showLandingMembers: boolean;
   readonly rotateLandingPhotos: boolean;
   readonly staticIndex: number | undefined;
@@ -173,11 +179,6 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
     this.redraw();
   }
 
-  override remove(): this {
-    this.stopSlideshow();
-    return super.remove();
-  }
-
   private requestPictures(): Promise<void> {
     return callApi(
       { path: LANDING_PICTURES_PATH, tokenMode: 'none', expects: (data) => isRecord(data) && isRecord(data['girlsData']) },
@@ -210,19 +211,15 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   }
 
   private startSlideshow(): void {
-    this.stopSlideshow();
     let counter = 0;
-    this.sliderTimer = setInterval(() => {
-      counter += 1;
-      if (this.pictures[counter] === undefined) counter = 0;
-      this.slide = counter;
-      this.redraw();
-    }, this.sliderInterval);
-  }
-
-  private stopSlideshow(): void {
-    if (this.sliderTimer !== undefined) clearInterval(this.sliderTimer);
-    this.sliderTimer = undefined;
+    this.slideshow.set(
+      every(this.sliderInterval, () => {
+        counter += 1;
+        if (this.pictures[counter] === undefined) counter = 0;
+        this.slide = counter;
+        this.redraw();
+      }),
+    );
   }
 
   private pictureLoaded(index: number): void {

@@ -5,6 +5,7 @@
  * uses the values of its own tap.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { after } from '../../kit/disposables.ts';
 import type { EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
@@ -82,7 +83,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   /** The session service. */
   readonly session: SignInSession;
   private passwordShown = false;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly focusTimer = this.timerSlot();
   /** The outcome handlers of the latest tap, until one of them has run. */
   private armed: { success: () => void; failed: (errors: LoginErrors) => void } | undefined;
 
@@ -104,8 +105,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   override render(): this {
     this.redraw();
     App.eventBus.trigger(BusEvent.contentLoadedByView);
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => this.$<HTMLInputElement>('input.login-email')?.focus(), LOGIN_FOCUS_DELAY_MS);
+    this.focusTimer.set(after(LOGIN_FOCUS_DELAY_MS, () => this.$<HTMLInputElement>('input.login-email')?.focus()));
     return this;
   }
 
@@ -141,7 +141,6 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   }
 
   override remove(): this {
-    clearTimeout(this.focusTimer);
     this.disarm();
     return super.remove();
   }
