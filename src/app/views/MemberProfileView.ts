@@ -32,7 +32,9 @@ import { MembersService } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
+import { currentFragment, goBack, navigateTo } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
 import './MemberProfileView.css';
@@ -49,15 +51,7 @@ export interface ProfilePage {
   closeRightMenu?(): void;
 }
 
-/** What the profile uses of the router. */
-export interface ProfileRouter {
-  navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
-  navigateBack(): void;
-  getCurrentUrl?(): string;
-}
-
-export interface MemberProfileOptions {
-  bus?: Bus;
+export interface MemberProfileOptions extends ScreenCollaborators {
   /** The page container; the router's layout when not given. */
   page?: () => ProfilePage | null | undefined;
   /** The requests store; the registry's when not given. */
@@ -90,10 +84,11 @@ export class MemberProfileView extends View implements ContentView {
   private readonly members: MembersService;
   private readonly utils = new Utils();
   private readonly bus: Bus;
+  private readonly with: Collaborators;
   private readonly options: MemberProfileOptions;
   /** The panel menu's own element, placed into the page's right-hand holder. */
   private readonly menuEl: HTMLElement;
-  /** Ends the window and menu listeners at `remove()`. */
+  /** Ends the window and menu listeners and the picture loaders' waiting at `remove()`. */
   private readonly bindings = new AbortController();
   private messages: Messages | null = null;
   /** True once the store has been read: until then the private-key action stays disabled. */
@@ -106,13 +101,16 @@ export class MemberProfileView extends View implements ContentView {
     this.authService = authService;
     this.userId = memberId;
     this.options = options;
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, authService);
+    this.bus = this.with.bus;
     this.members = new MembersService(authService);
     this.menuEl = document.createElement('div');
     this.menuEl.className = 'profile-menu-holder';
-    this.menuEl.addEventListener('click', (event) => this.onMenuTap(event), { signal: this.bindings.signal });
+    this.own(() => this.bindings.abort());
+    const signal = this.bindings.signal;
+    this.menuEl.addEventListener('click', (event) => this.onMenuTap(event), { signal });
     // Once for the screen, however often it draws: a resize before the first drawing finds no picture.
-    window.addEventListener('resize', () => this.resizeMainPicture(), { signal: this.bindings.signal });
+    window.addEventListener('resize', () => this.resizeMainPicture(), { signal });
 
     const store = this.store();
     if (store) {
@@ -133,7 +131,7 @@ export class MemberProfileView extends View implements ContentView {
       'click [data-route]': (event, el) => {
         event.preventDefault();
         const route = el.dataset['route'];
-        if (route) this.router()?.navigate(route, { trigger: true });
+        if (route) navigateTo(this.with, route);
       },
     };
   }
@@ -194,7 +192,6 @@ export class MemberProfileView extends View implements ContentView {
 
   override remove(): this {
     this.run++;
-    this.bindings.abort();
     const page = this.page();
     // The page's holder and settings button go back to no menu, unless a later screen has taken them.
     if (page?.rightMenu && this.menuEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
@@ -220,8 +217,8 @@ export class MemberProfileView extends View implements ContentView {
     }
     if (readProfile(record, 'profileStatus') === 'private' && readProfile(record, 'privateProfileStatus') !== 'accepted') {
       // Nothing of it is shown; the page before comes back with its own loader.
-      App.loader.hide();
-      this.router()?.navigateBack();
+      this.with.loader.hide();
+      goBack(this.with);
       return;
     }
 
@@ -235,7 +232,7 @@ export class MemberProfileView extends View implements ContentView {
         registeredRole: REGISTERED_ROLE,
         now: Math.floor(Date.now() / 1000),
         formatTripDay: tripDay,
-        currentFragment: this.router()?.getCurrentUrl?.() ?? '',
+        currentFragment: currentFragment(this.with),
         label: profileLabel,
         invitationDisabled: this.invitationDisabled(record),
         privateKeyDisabled: true,
@@ -250,7 +247,7 @@ export class MemberProfileView extends View implements ContentView {
   /** A profile that could not be had: the loader goes and the page stays as it is. */
   private onFailure(run: number): void {
     if (run !== this.run || this.isRemoved) return;
-    App.loader.hide();
+    this.with.loader.hide();
   }
 
   private loadPictures(): void {
@@ -293,10 +290,10 @@ export class MemberProfileView extends View implements ContentView {
         this.rules().goReportScam(record);
         break;
       case 'my-pictures':
-        this.router()?.navigate('profile/pictures', { trigger: true });
+        navigateTo(this.with, 'profile/pictures');
         break;
       case 'edit-profile':
-        this.router()?.navigate('profile/edit', { trigger: true });
+        navigateTo(this.with, 'profile/edit');
         break;
     }
   }
@@ -313,7 +310,7 @@ export class MemberProfileView extends View implements ContentView {
   /** Leaves the tapped picture for the member pictures screen and opens it. */
   private openPictures(record: MemberProfileRecord, el: HTMLElement): void {
     this.bus.replyValue('selectedPhoto', selectedPhotoValue(el.dataset['path'], el.dataset['id']));
-    this.router()?.navigate(`member-pictures/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`, { trigger: true });
+    navigateTo(this.with, `member-pictures/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`);
   }
 
   private sendMessage(record: MemberProfileRecord): void {
@@ -323,7 +320,7 @@ export class MemberProfileView extends View implements ContentView {
       return;
     }
     const back = `member/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`;
-    this.router()?.navigate(`im/${seg(`u-${textOf(this.userId)}`)}/${encodeURIComponent(back)}`, { trigger: true });
+    navigateTo(this.with, `im/${seg(`u-${textOf(this.userId)}`)}/${encodeURIComponent(back)}`);
   }
 
   private sendInvitation(record: MemberProfileRecord): void {
@@ -390,13 +387,6 @@ export class MemberProfileView extends View implements ContentView {
   private rules(): Messages {
     this.messages ??= new Messages(this.authService);
     return this.messages;
-  }
-
-  private router(): ProfileRouter | undefined {
-    const router = (this.authService.router ?? App.router) as Partial<ProfileRouter> | null | undefined;
-    return router && typeof router.navigate === 'function' && typeof router.navigateBack === 'function'
-      ? (router as ProfileRouter)
-      : undefined;
   }
 
   private page(): ProfilePage | undefined {
