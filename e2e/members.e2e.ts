@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInFromHome } from './harness/signIn.ts';
 import { openApp } from './harness/journey.ts';
+import { handlerCounts, roundTrips } from './harness/roundTrips.ts';
 
 const LIST = '/api/members/list';
 
@@ -67,33 +68,12 @@ describe('members grid', () => {
     await signInFromHome(page);
     await expect.poll(() => cardCount(page)).toBe(20);
 
-    const roundTrips = (times: number) =>
-      page.evaluate(async (n) => {
-        const until = (test: () => boolean) =>
-          new Promise<void>((done, fail) => {
-            const started = Date.now();
-            const look = () => {
-              if (test()) done();
-              else if (Date.now() - started > 5000) fail(new Error(`stuck at ${location.hash}`));
-              else requestAnimationFrame(look);
-            };
-            look();
-          });
-        for (let i = 0; i < n; i++) {
-          const cards = document.querySelectorAll<HTMLElement>('#page-content .member-card:not(:has(.member-card__private))');
-          cards[i % 8]?.click();
-          await until(() => App.router!.getCurrentUrl().startsWith('member/'));
-          history.back();
-          await until(() => App.router!.getCurrentUrl() === 'members' && !!document.querySelector('#page-content .member-card'));
-        }
-      }, times);
-    const handlers = () =>
-      page.evaluate(() => ({ bus: App.eventBus.handlerCount(), session: App.authService!.handlerCount() }));
+    const trips = (n: number) => roundTrips(page, n, { cards: '#page-content .member-card:not(:has(.member-card__private))', spread: 8 });
 
-    await roundTrips(1);
-    const afterFirst = await handlers();
-    await roundTrips(20);
-    expect(await handlers()).toEqual(afterFirst);
+    await trips(1);
+    const afterFirst = await handlerCounts(page);
+    await trips(20);
+    expect(await handlerCounts(page)).toEqual(afterFirst);
     expect(service.control.sent(LIST)).toHaveLength(1);
     expect(await page.locator('#page-content .members-list').count()).toBe(1);
   });

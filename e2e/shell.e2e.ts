@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness/journey.ts';
+import { handlerCounts, roundTrips } from './harness/roundTrips.ts';
 import { addIncomingMessage } from '../local-service/seed.ts';
 import type { ShellPageApi } from './pages/shell.ts';
 
@@ -79,14 +80,14 @@ describe('page changes leave nothing behind', () => {
   it('after 200 page changes between two screens the bus has no more handlers than after the first', async () => {
     const { page } = await signedIn('/#support');
     await reached(page, 'support');
-    const count = () =>
-      page.evaluate(() => ({
-        bus: App.eventBus.handlerCount(),
-        session: App.authService!.handlerCount(),
+    const count = async () => ({
+      ...(await handlerCounts(page)),
+      ...(await page.evaluate(() => ({
         backdrops: document.querySelectorAll('.side-panel-backdrop').length,
         pages: document.querySelectorAll('#main-page').length,
         elements: document.body.getElementsByTagName('*').length,
-      }));
+      }))),
+    });
     const change = (times: number) =>
       page.evaluate(async (n) => {
         const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
@@ -114,35 +115,15 @@ describe('page changes leave nothing behind', () => {
   it('100 round trips from a grid to a profile and Back (journey page screens) draw the grid once and add no handler', async () => {
     const { page } = await signedIn(`${SHELL_PAGE}#members`);
     await page.waitForSelector('.member-card');
-    const roundTrips = (times: number) =>
-      page.evaluate(async (n) => {
-        const until = (test: () => boolean) =>
-          new Promise<void>((done, fail) => {
-            const started = Date.now();
-            const look = () => {
-              if (test()) done();
-              else if (Date.now() - started > 5000) fail(new Error(`stuck at ${location.hash}`));
-              else requestAnimationFrame(look);
-            };
-            look();
-          });
-        for (let i = 0; i < n; i++) {
-          document.querySelector<HTMLElement>(`.member-card:nth-child(${(i % 10) + 1})`)?.click();
-          await until(() => App.router!.getCurrentUrl().startsWith('member/') && !!document.querySelector('.test-profile'));
-          history.back();
-          await until(() => App.router!.getCurrentUrl() === 'members' && !!document.querySelector('#page-content .member-card'));
-        }
-      }, times);
-    const count = () =>
-      page.evaluate(() => ({
-        bus: App.eventBus.handlerCount(),
-        session: App.authService!.handlerCount(),
-        kept: (App.router!.layout as unknown as { contentViewsStack: Map<string, unknown> }).contentViewsStack.size,
-      }));
+    const count = async () => ({
+      ...(await handlerCounts(page)),
+      kept: await page.evaluate(() => (App.router!.layout as unknown as { contentViewsStack: Map<string, unknown> }).contentViewsStack.size),
+    });
+    const trips = (n: number) => roundTrips(page, n, { profile: '.test-profile' });
 
-    await roundTrips(1);
+    await trips(1);
     const afterFirst = await count();
-    await roundTrips(99);
+    await trips(99);
     const after100 = await count();
     expect(after100.bus).toBeLessThanOrEqual(afterFirst.bus);
     expect(after100.session).toBeLessThanOrEqual(afterFirst.session);
