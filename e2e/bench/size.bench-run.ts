@@ -4,7 +4,9 @@
  * (its script and link tags, and the static imports of the entry chunk, followed through the
  * build manifest) are measured raw and gzipped. The client itself, which the start page loads by
  * dynamic import once the device (or browser) is ready, is listed apart: the splash shows while
- * it arrives.
+ * it arrives. Then one line per screen family (each module of src/app/routers/screens/, found in
+ * the build, so a new family gets its line by itself): its own chunk and stylesheet, and what it
+ * brings beyond the start page and the client.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +28,11 @@ interface Asset {
   gzip: number;
 }
 
-/** Addresses of the start page's own scripts, module preloads and stylesheets. */
+/**
+ * Addresses of the start page's own scripts and stylesheets. Its module preloads are left out:
+ * the entry's static imports are followed through the manifest, and the rest ask early for the
+ * client and the first screen, which are listed apart.
+ */
 function pageAssets(html: string): string[] {
   const found: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
@@ -34,8 +40,8 @@ function pageAssets(html: string): string[] {
     const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('href');
     const rel = attr('rel')?.toLowerCase();
     if (!src || /^[a-z]+:|^\/\//i.test(src)) continue;
-    if (tag.toLowerCase().startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload') continue;
-    found.push(src.replace(/^\//, ''));
+    if (tag.toLowerCase().startsWith('<link') && rel !== 'stylesheet') continue;
+    found.push(src.replace(/^\.?\//, ''));
   }
   return found;
 }
@@ -66,6 +72,22 @@ function clientClosure(manifest: Manifest, entryFile: string, startPage: Readonl
     if (chunk) for (const file of staticClosure(manifest, chunk.file)) if (!startPage.has(file)) files.add(file);
   }
   return [...files];
+}
+
+/** The screen families: the build's dynamic entries among the family modules, by name. */
+const FAMILY_DIR = 'src/app/routers/screens/';
+
+function familyLines(manifest: Manifest, loaded: ReadonlySet<string>): string[][] {
+  const gzip = (files: string[]): number => files.reduce((n, file) => n + measure(file).gzip, 0);
+  return Object.entries(manifest)
+    .filter(([key, chunk]) => key.startsWith(FAMILY_DIR) && chunk.isDynamicEntry)
+    .map(([key, chunk]) => {
+      const own = [chunk.file, ...(chunk.css ?? [])];
+      const brings = staticClosure(manifest, chunk.file).filter((file) => !loaded.has(file) && /\.(js|css)$/.test(file));
+      return { name: key.slice(FAMILY_DIR.length).replace(/\.ts$/, ''), own: gzip(own), brings: gzip(brings) };
+    })
+    .sort((a, b) => b.brings - a.brings || a.name.localeCompare(b.name))
+    .map((family) => [family.name, formatBytes(family.own), formatBytes(family.brings)]);
 }
 
 function measure(file: string): Asset {
@@ -136,6 +158,12 @@ it('start page download size', async () => {
           ['JavaScript', ...clientTotal('js')],
           ['CSS', ...clientTotal('css')],
         ],
+      ),
+      '',
+      table(
+        'Screen families, each loaded when its first route runs (production build, gzip)',
+        ['family', 'own chunk and CSS', 'all it brings'],
+        familyLines(manifest, new Set([...files, ...client.map((a) => a.file)])),
       ),
     ].join('\n'),
   );

@@ -21,7 +21,8 @@ export interface JourneyServer {
 
 const env: ConfigEnv = { mode: 'standin', command: 'serve', isPreview: true, isSsrBuild: false };
 
-export async function startServer(): Promise<JourneyServer> {
+/** Serves the stand-in build of this run, or the build in `outDir` (a bench's own). */
+export async function startServer(outDir = journeyOutDir): Promise<JourneyServer> {
   const config: UserConfig = typeof viteConfig === 'function' ? await viteConfig(env) : await viteConfig;
   const server = await preview({
     ...config,
@@ -29,7 +30,7 @@ export async function startServer(): Promise<JourneyServer> {
     root: projectRoot,
     mode: 'standin',
     logLevel: 'warn',
-    build: { ...config.build, outDir: journeyOutDir },
+    build: { ...config.build, outDir },
     preview: { ...config.preview, host: '127.0.0.1', port: 0, strictPort: true, open: false },
   });
   const service = activeService;
