@@ -4,6 +4,7 @@
  */
 import { createMembers, DEMO_MEMBER, type SeedMember } from './seed/members.ts';
 import { createConversations, type SeedConversations } from './seed/conversations.ts';
+export { addDialogs } from './seed/moreDialogs.ts';
 import { createPictures, type SeedPictures } from './seed/pictures.ts';
 import { createPlaces, type SeedPlaces } from './seed/places.ts';
 import { createProfiles, type SeedProfiles } from './seed/profiles.ts';

@@ -3,6 +3,8 @@ import { createLocalService, type LocalService } from '../index.ts';
 import type { ServiceRequest } from '../core.ts';
 import { openSession } from './user.ts';
 import { CONVERSATION_TEXTS } from './conversations.ts';
+import { answerRequest } from '../seed/conversations.ts';
+import { addDialogs } from '../seed/moreDialogs.ts';
 
 const DEMO = 1;
 
@@ -104,5 +106,24 @@ describe('stand-in conversations', () => {
     ] as const) {
       expect(await call(method, path, 'null')).toMatchObject({ success: false });
     }
+  });
+
+  it('keys dialog rows by the dialog, and pages the dialogs a seed adds', async () => {
+    const rows = conversations(await call('GET', 'conversations/load-received-messages', demo))['all']!;
+    expect(rows.every((row) => row.id === row.messageId)).toBe(true);
+    const added = addDialogs(service.seed, 45);
+    expect(added).toHaveLength(45);
+    const sixty = conversations(await call('GET', 'conversations/load-received-messages', demo, { page: '1', limit: '60' }))['all']!;
+    expect(sixty).toHaveLength(49);
+    expect(sixty.slice(4).map((row) => row.messageId)).toEqual(added);
+  });
+
+  it("the sender's read mark of an answered request takes it off the Sent Requests count", async () => {
+    const invitation = service.seed.conversations.requests.find((r) => r.senderId === DEMO && r.receiverId === 109)!;
+    answerRequest(service.seed, invitation.id, 'accepted');
+    const counts = async () => ((await call('GET', 'notifications/get-notifications', demo)).data as { notifications: { sr: string } }).notifications.sr;
+    expect(await counts()).toBe('1');
+    expect(await call('POST', 'conversations/mark-request-as-read', demo, { id: String(invitation.id), state: '1' })).toMatchObject({ success: true });
+    expect(await counts()).toBe('0');
   });
 });

@@ -196,10 +196,17 @@ export const conversationsEndpoints: EndpointTable = {
   'POST /api/conversations/restore-from-ignore': flagWrite('isIgnored', () => 0),
   'POST /api/conversations/mark-as-starred': flagWrite('isStarred', stateOf),
 
+  // The receiver's mark reads the request; the sender's mark says the answer has been seen.
   'POST /api/conversations/mark-request-as-read': forMember((req, ctx, member) => {
-    const item = ctx.seed.conversations.requests.find((r) => String(r.id) === req.body.id && r.receiverId === member.id);
+    const item = ctx.seed.conversations.requests.find(
+      (r) => String(r.id) === req.body.id && (r.receiverId === member.id || r.senderId === member.id),
+    );
     if (!item) return refuse(CONVERSATION_TEXTS.noRequest);
     const read = stateOf(req);
+    if (item.senderId === member.id) {
+      item.answerSeen = read;
+      return ok({ id: item.id });
+    }
     item.isRead = read;
     item.readAt = read ? ctx.now() : 0;
     return ok({ id: item.id });

@@ -7,7 +7,7 @@
 import { ok, type EndpointTable, type ServiceContext, type ServiceRequest } from '../core.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import type { SeedRequest } from '../seed/conversations.ts';
-import { dialogRow, messageItem, readSeconds, requestItem, serverTimeText, timeText, visitorRecord } from './records.ts';
+import { messageItem, newMessageRow, readSeconds, requestItem, serverTimeText, timeText, visitorRecord } from './records.ts';
 import { forMember } from './handlers.ts';
 
 interface Changes {
@@ -78,7 +78,7 @@ export const notificationsEndpoints: EndpointTable = {
     const dialogIds = [...new Set(changed.messages.map((m) => m.dialogId))];
     const rows = dialogIds
       .map((id) => seed.conversations.dialogs.find((d) => d.id === id))
-      .map((d) => (d ? dialogRow(seed, d, member.id, now) : undefined))
+      .map((d) => (d ? newMessageRow(seed, d, member.id, now) : undefined))
       .filter((row) => row !== undefined);
     return ok({
       updates: {

@@ -108,8 +108,8 @@ export function latestMessage(c: SeedConversations, dialogId: number): SeedMessa
 }
 
 /**
- * A dialog row as `viewerId` sees it. Its `id` is the latest message's, so that a dialog's next
- * new message is a new row for the client's de-duplication; `messageId` is the dialog's.
+ * A dialog row as `viewerId` sees it, keyed by the dialog: `id` and `messageId` both name it. The
+ * update answers key their rows by the latest message instead (see `newMessageRow`).
  */
 export function dialogRow(seed: Seed, dialog: SeedDialog, viewerId: number, nowSeconds: number): Record<string, unknown> | undefined {
   const latest = latestMessage(seed.conversations, dialog.id);
@@ -117,7 +117,7 @@ export function dialogRow(seed: Seed, dialog: SeedDialog, viewerId: number, nowS
   const otherId = otherMemberOf(dialog, viewerId);
   const flags = dialog.flags[viewerId] ?? { isTrash: 0, isIgnored: 0, isStarred: 0 };
   return {
-    id: latest.id,
+    id: dialog.id,
     messageId: dialog.id,
     user: conversationMember(seed, otherId, nowSeconds),
     message: latest.message,
@@ -128,6 +128,16 @@ export function dialogRow(seed: Seed, dialog: SeedDialog, viewerId: number, nowS
     isIgnored: flags.isIgnored,
     isStarred: flags.isStarred,
   };
+}
+
+/**
+ * A dialog row as the update answers bring it: its `id` is the latest message's, so that a
+ * dialog's next new message is a new item for the client's de-duplication.
+ */
+export function newMessageRow(seed: Seed, dialog: SeedDialog, viewerId: number, nowSeconds: number): Record<string, unknown> | undefined {
+  const row = dialogRow(seed, dialog, viewerId, nowSeconds);
+  const latest = latestMessage(seed.conversations, dialog.id);
+  return row && latest ? { ...row, id: latest.id } : undefined;
 }
 
 /** A request as `viewerId` sees it; `user` is the other member. */
