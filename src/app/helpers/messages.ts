@@ -180,19 +180,23 @@ export class Messages {
   /**
    * Fetches the member's short profile afresh and tells whether it may be opened: a deleted
    * profile always, a private one only once access was accepted. A refusal of the fetch shows
-   * the service's message and calls nothing.
+   * the service's message and calls nothing but `onFailure`, which also hears a fetch that fails.
    */
   canViewProfile(
     memberId: number | string,
     callback?: ((allowed: boolean, record: MemberProfileRecord) => void) | null,
+    onFailure?: () => void,
   ): void {
     void this.members.getMember(memberId, (record, answer) => {
-      if (!this.accepted(answer)) return;
+      if (!this.accepted(answer)) {
+        onFailure?.();
+        return;
+      }
       const allowed = isTruthyFlag(record.isDeleted)
         ? true
         : !(record.profileStatus === 'private' && record.privateProfileStatus !== 'accepted');
       if (typeof callback === 'function') callback(allowed, record);
-    }, null, false, true);
+    }, null, false, true, () => onFailure?.());
   }
 
   /**
@@ -223,7 +227,7 @@ export class Messages {
   /**
    * Asks the member for access to their private profile. Once the service takes the request:
    * the "has been sent" dialog, then the callback with the answer's data. `onRefused` hears a
-   * refusal, after its warning.
+   * refusal, after its warning, and a request that failed on the way.
    */
   sendPrivateKeyRequest<C>(
     memberId: number | string,
@@ -239,7 +243,7 @@ export class Messages {
       }
       Notify.confirm(CONTACT_TEXTS.privateKeySent, CONTACT_TEXTS.info);
       if (typeof callback === 'function') callback.call(context as C, data);
-    });
+    }, () => onRefused?.());
   }
 
   /** Opens the signed-in member's private profile to that member. */

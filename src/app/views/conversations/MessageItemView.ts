@@ -1,0 +1,113 @@
+/**
+ * One dialog in a message list. A tap on the row opens the dialog, a tap on the picture the
+ * member's profile, the gear the row's menu; every tap and menu entry is raised on the row as an
+ * event, which the list that shows the row acts on.
+ */
+import { View, type EventsSpec } from '../../../kit/View.ts';
+import type { ContextMenuItem } from '../../../notification/notification.ts';
+import { messageTemplate } from '../../../templates/conversations/messageTemplate.ts';
+import { menuIcon } from '../../../templates/conversations/conversationsTemplate.ts';
+import { Parser } from '../../helpers/chat-markup.ts';
+import { isSet, isTruthyFlag } from '../../helpers/flags.ts';
+import type { MessageItem } from '../../net/service/conversationRecords.ts';
+import { rowMenuBase, rowTap } from './rowMenu.ts';
+
+type RowEvent<V> = [row: V];
+
+export type MessageRowEvents = {
+  'view.message.selected': RowEvent<MessageItemView>;
+  'view.message.profile': RowEvent<MessageItemView>;
+  'view.message.menu': RowEvent<MessageItemView>;
+  'view.message.private-key': RowEvent<MessageItemView>;
+  'view.message.read': RowEvent<MessageItemView>;
+  'view.message.star': RowEvent<MessageItemView>;
+  'view.message.unstar': RowEvent<MessageItemView>;
+  'view.message.move-to-trash': RowEvent<MessageItemView>;
+  'view.message.move-to-ignore': RowEvent<MessageItemView>;
+  'view.message.restore-from-trash': RowEvent<MessageItemView>;
+  'view.message.restore-from-ignore': RowEvent<MessageItemView>;
+};
+
+export type MessageRowEvent = keyof MessageRowEvents;
+
+/** One markup instance for every row: it only reads the smiley table. */
+const parser = new Parser();
+
+export const isUnreadDialog = (item: MessageItem): boolean => !isTruthyFlag(item.isRead);
+
+export class MessageItemView extends View<MessageRowEvents> {
+  /** The entries of the gear menu, built anew at every opening. */
+  menu: ContextMenuItem[] = [];
+  private loading = false;
+
+  constructor(readonly item: MessageItem) {
+    super({ tagName: 'li', className: 'conversation-item' });
+  }
+
+  protected override events(): EventsSpec {
+    return {
+      click: (event) =>
+        rowTap(event, {
+          picture: () => this.trigger('view.message.profile', this),
+          gear: () => this.trigger('view.message.menu', this),
+          row: () => this.trigger('view.message.selected', this),
+        }),
+    };
+  }
+
+  override render(): this {
+    const item = this.item;
+    this.draw(messageTemplate({ item, unread: isUnreadDialog(item), loading: this.loading, parser }));
+    this.el.classList.toggle('is-new', isUnreadDialog(item) && !isSet(item.isIgnored));
+    return this;
+  }
+
+  /** Changes the row's record and draws it again. */
+  update(changes: Partial<MessageItem>): void {
+    Object.assign(this.item, changes);
+    this.render();
+  }
+
+  showLoader(): void {
+    this.loading = true;
+    this.render();
+  }
+
+  hideLoader(): void {
+    this.loading = false;
+    this.render();
+  }
+
+  initSettingsMenu(): ContextMenuItem[] {
+    const item = this.item;
+    const entry = (name: MessageRowEvent, text: string, picture: string): ContextMenuItem => ({
+      name,
+      text,
+      icon: menuIcon(picture),
+      handler: () => this.trigger(name, this),
+    });
+    const menu = rowMenuBase(item.user, {
+      profile: entry('view.message.profile', 'View Profile', 'profile'),
+      dialog: isSet(item.isIgnored) ? undefined : entry('view.message.selected', 'Go to dialog', 'conversation'),
+      privateKey: entry('view.message.private-key', 'Send private key request', 'key'),
+    });
+    if (isSet(item.isTrash)) menu.push(entry('view.message.restore-from-trash', 'Restore from trash', 'restore'));
+    else if (isSet(item.isIgnored)) menu.push(entry('view.message.restore-from-ignore', 'Restore from ignore list', 'restore'));
+    else if (isSet(item.isStarred)) {
+      menu.push(
+        entry('view.message.unstar', 'Unstar', 'star'),
+        entry('view.message.move-to-trash', 'Move to trash', 'trash'),
+        entry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
+      );
+    } else {
+      if (isUnreadDialog(item)) menu.push(entry('view.message.read', 'Set as read', 'tick'));
+      menu.push(
+        entry('view.message.star', 'Set as starred', 'star'),
+        entry('view.message.move-to-trash', 'Move to trash', 'trash'),
+        entry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
+      );
+    }
+    this.menu = menu;
+    return menu;
+  }
+}

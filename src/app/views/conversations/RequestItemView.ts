@@ -1,0 +1,102 @@
+/**
+ * One request in a request list. A tap on the row or its gear opens the row's menu, a tap on the
+ * picture the member's profile; every tap and menu entry is raised on the row as an event, which
+ * the list that shows the row acts on.
+ */
+import { View, type EventsSpec } from '../../../kit/View.ts';
+import type { ContextMenuItem } from '../../../notification/notification.ts';
+import { menuIcon } from '../../../templates/conversations/conversationsTemplate.ts';
+import { requestTemplate } from '../../../templates/conversations/requestTemplate.ts';
+import type { RequestItem } from '../../net/service/conversationRecords.ts';
+import { rowMenuBase, rowTap } from './rowMenu.ts';
+
+type RowEvent<V> = [row: V];
+
+export type RequestRowEvents = {
+  'view.request.menu': RowEvent<RequestItemView>;
+  'view.request.profile': RowEvent<RequestItemView>;
+  'view.request.dialog': RowEvent<RequestItemView>;
+  'view.request.accept': RowEvent<RequestItemView>;
+  'view.request.decline': RowEvent<RequestItemView>;
+  'view.request.private-key': RowEvent<RequestItemView>;
+};
+
+export type RequestRowEvent = keyof RequestRowEvents;
+
+/** A read mark of the request's `isRead` that says "not read yet". */
+export const isUnreadMark = (isRead: unknown): boolean => isRead === 0 || isRead === false || isRead === '0';
+
+/** Received and waiting for an answer, or a grant not yet read; sent and not yet read. */
+export function isNewRequest(item: RequestItem): boolean {
+  if (item.direction === 'received') return item.status === 'waiting' || (item.type === 'private_access' && isUnreadMark(item.isRead));
+  return item.direction === 'sent' && isUnreadMark(item.isRead);
+}
+
+/** Only a received request that waits can be answered. */
+export const awaitsAnswer = (item: RequestItem): boolean => item.direction === 'received' && item.status === 'waiting';
+
+export class RequestItemView extends View<RequestRowEvents> {
+  /** The entries of the gear menu, built anew at every opening. */
+  menu: ContextMenuItem[] = [];
+  private loading = false;
+
+  constructor(readonly item: RequestItem) {
+    super({ tagName: 'li', className: 'conversation-item' });
+    // The background tells what was new when the row came, whatever happens to it later.
+    this.el.classList.toggle('is-new', isNewRequest(item));
+  }
+
+  protected override events(): EventsSpec {
+    return {
+      click: (event) =>
+        rowTap(event, {
+          picture: () => this.trigger('view.request.profile', this),
+          gear: () => this.trigger('view.request.menu', this),
+          row: () => this.trigger('view.request.menu', this),
+        }),
+    };
+  }
+
+  override render(): this {
+    this.draw(requestTemplate({ item: this.item, isNew: isNewRequest(this.item), loading: this.loading }));
+    return this;
+  }
+
+  update(changes: Partial<RequestItem>): void {
+    Object.assign(this.item, changes);
+    this.render();
+  }
+
+  showLoader(): void {
+    this.loading = true;
+    this.render();
+  }
+
+  hideLoader(): void {
+    this.loading = false;
+    this.render();
+  }
+
+  /** `privateKeySent` tells whether a private-key request to the member is already held. */
+  initSettingsMenu(privateKeySent: (memberId: unknown) => boolean): ContextMenuItem[] {
+    const item = this.item;
+    const entry = (name: RequestRowEvent, text: string, picture: string): ContextMenuItem => ({
+      name,
+      text,
+      icon: menuIcon(picture),
+      handler: () => this.trigger(name, this),
+    });
+    const menu: ContextMenuItem[] = awaitsAnswer(item)
+      ? [entry('view.request.accept', 'Accept', 'accept'), entry('view.request.decline', 'Decline', 'cancel')]
+      : [];
+    menu.push(
+      ...rowMenuBase(item.user, {
+        profile: entry('view.request.profile', 'View Profile', 'profile'),
+        dialog: entry('view.request.dialog', 'Go to dialog', 'conversation'),
+        privateKey: privateKeySent(item.user?.id) ? undefined : entry('view.request.private-key', 'Send private key request', 'key'),
+      }),
+    );
+    this.menu = menu;
+    return menu;
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * The conversations page: the slot of the tab bar over one panel whose scroll wrapper takes the
+ * open list; and the tab bar, six tabs with the counters of three of them as text.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { config } from '../../app/helpers/config.ts';
+
+export type BadgeCounter = 'conversations' | 'sent_requests' | 'received_requests';
+
+export interface ConversationTab {
+  title: string;
+  /** The list's data type; the tab's anchor carries it. */
+  dataType: string;
+  /** What the address carries after "conversations/". */
+  routeKey: string;
+  /** The tab inside the page: the list's type, the key of page counts and saved state. */
+  panelKey: PanelKey;
+  badge?: BadgeCounter;
+}
+
+export type PanelKey = 'received' | 'starred' | 'trash' | 'ignored' | 'sentRequests' | 'receivedRequests';
+
+export const CONVERSATION_TABS: readonly ConversationTab[] = [
+  { title: 'Messages', dataType: 'received-messages', routeKey: 'messages', panelKey: 'received', badge: 'conversations' },
+  { title: 'Starred', dataType: 'starred-messages', routeKey: 'starred', panelKey: 'starred' },
+  { title: 'Trash', dataType: 'trash-messages', routeKey: 'trash', panelKey: 'trash' },
+  { title: 'Ignored', dataType: 'ignored-messages', routeKey: 'ignored', panelKey: 'ignored' },
+  { title: 'Sent Requests', dataType: 'sent-requests', routeKey: 'sent-requests', panelKey: 'sentRequests', badge: 'sent_requests' },
+  { title: 'Received Requests', dataType: 'received-requests', routeKey: 'received-requests', panelKey: 'receivedRequests', badge: 'received_requests' },
+];
+
+/** The gear-menu icons, put in the page once so the menus open with their pictures at hand. */
+export const MENU_ICONS = ['profile', 'conversation', 'star', 'trash', 'ignoreicon', 'restore'] as const;
+
+export function menuIcon(name: string): string {
+  return `${config.domain}img/icons/${name}.png`;
+}
+
+export function conversationsTemplate(): TemplateResult {
+  return html`<div class="conversations">
+    <div class="conversations__tabs"></div>
+    <div class="conversations__panel" id="received" role="tabpanel" aria-label="Conversations">
+      <div class="conversations__inner"><div class="conversations__scroll" tabindex="-1"></div></div>
+    </div>
+    <div class="conversations__preload" aria-hidden="true">
+      ${MENU_ICONS.map((name) => html`<img src=${menuIcon(name)} width="1" height="1" alt="" />`)}
+    </div>
+  </div>`;
+}
+
+export interface TabsModel {
+  activeTab: number;
+  /** The counters shown, by badge; none until the first counters arrive. */
+  badges: Partial<Record<BadgeCounter, number>>;
+}
+
+export function conversationsTabsNavbarTemplate({ activeTab, badges }: TabsModel): TemplateResult {
+  return html`<div class="conversation-tabs" role="tablist" aria-label="Conversations">
+    ${CONVERSATION_TABS.map((tab, index) => {
+      const count = tab.badge ? (badges[tab.badge] ?? 0) : 0;
+      return html`<a class="conversation-tabs__tab ${index === activeTab ? 'is-active' : ''}" role="tab" href="#received"
+        aria-controls="received" aria-selected=${index === activeTab ? 'true' : 'false'} data-type=${tab.dataType} data-index=${index}>
+        <span class="conversation-tabs__title">${tab.title}</span>${tab.badge
+          ? html`<span class="conversation-tabs__badge" ?hidden=${count <= 0}>${count > 0 ? String(count) : ''}</span>`
+          : ''}</a>`;
+    })}
+  </div>`;
+}

@@ -1,0 +1,64 @@
+/**
+ * What the message and request rows share: the other member's picture, marks, name and online
+ * dot, the gear and the row's own spinner, and the two list parts (the empty list and the loader
+ * row). Every name and text lands as text.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { config } from '../../app/helpers/config.ts';
+import { isTruthyFlag } from '../../app/helpers/flags.ts';
+import { siteAddress } from '../../app/helpers/siteAddress.ts';
+import type { ConversationMember } from '../../app/net/service/conversationRecords.ts';
+import { text } from '../../app/net/service/fieldReaders.ts';
+import { icon } from '../icons.ts';
+
+/** A member who is not deleted and keeps the profile private. */
+export function showsPrivateMark(user: ConversationMember | undefined): boolean {
+  return !!user && !isTruthyFlag(user.isDeleted) && user.profileStatus === 'private';
+}
+
+/** The words after the name: suspended first, then deleted, then the administrator's mark. */
+function nameSuffix(user: ConversationMember): string {
+  if (isTruthyFlag(user.isSuspended)) return ' Suspended';
+  if (isTruthyFlag(user.isDeleted)) return ' Account is deleted';
+  if (isTruthyFlag(user.isAdmin)) return '(Admin)';
+  return '';
+}
+
+const isShownOnline = (user: ConversationMember): boolean =>
+  isTruthyFlag(user.isOnline) && !isTruthyFlag(user.isSuspended) && !isTruthyFlag(user.isDeleted);
+
+/** The picture, a button of its own: a tap on it opens the profile, not the row. */
+export function pictureButton(user: ConversationMember | undefined): TemplateResult {
+  const name = text(user?.name);
+  return html`<button type="button" class="conversation-item__picture" aria-label=${`View profile of ${name}`}>
+    <img src=${siteAddress(config.mainDomain, text(user?.image))} width="56" height="56" alt="" />
+    ${showsPrivateMark(user) ? html`<span class="conversation-item__private">${icon('padlock', 'icon conversation-item__mark')}<span class="visually-hidden">Private profile</span></span>` : ''}
+  </button>`;
+}
+
+/** The name with its suffix and the online dot; `star` adds the starred mark. */
+export function nameLine(user: ConversationMember | undefined, star = false): TemplateResult {
+  const suffix = user ? nameSuffix(user) : '';
+  return html`<span class="conversation-item__name"><span class="conversation-item__who">${text(user?.name)}</span>${suffix
+      ? html` <span class="suspended">${suffix}</span>`
+      : ''}<span class="online-dot" ?hidden=${!user || !isShownOnline(user)}><span class="visually-hidden">online</span></span>${star
+      ? html`<span class="conversation-item__star" aria-label="starred">★</span>`
+      : ''}</span>`;
+}
+
+export function gearAndSpinner(loading: boolean): TemplateResult {
+  return html`<button type="button" class="conversation-item__gear" aria-label="Menu">${icon('gear')}</button>
+    <span class="conversation-item__spinner" ?hidden=${!loading} role="status" aria-label="Working"></span>`;
+}
+
+export function noMessagesAvailableTemplate(): TemplateResult {
+  return html`<li class="conversation-list__empty">No messages available</li>`;
+}
+
+/** The loader row: never a row of the list's records. */
+export function moreLoaderTemplate(): TemplateResult {
+  return html`<span class="show-more__dots" role="progressbar" aria-label="Loading more">${Array.from(
+    { length: 8 },
+    () => html`<span class="show-more__dot"></span>`,
+  )}</span>`;
+}
