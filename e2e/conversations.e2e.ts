@@ -48,7 +48,10 @@ describe('conversations page', () => {
     await page.waitForURL(/#support$/);
     await openMenuEntry(page, 'Conversations');
     await page.waitForURL(/#conversations\/messages$/);
-    for (const [index, name] of TABS.entries()) expect(await page.getByRole('tab').nth(index).locator('.conversation-tabs__title').textContent()).toBe(name);
+    const labels = await page
+      .getByRole('tab')
+      .evaluateAll((els) => els.map((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim()));
+    expect(labels).toEqual(TABS);
     await expect.poll(() => names(page)).toEqual(['Anna A.', 'Maria B.', 'Sofia D.', 'Olga E.']);
     expect(await row(page, 'Maria B.').locator('.conversation-item__text').getAttribute('class')).toContain('new');
     await expect.poll(() => badge(page, 'Messages').textContent()).toBe('2');

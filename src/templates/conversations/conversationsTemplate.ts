@@ -1,6 +1,6 @@
 /**
  * The conversations page: the slot of the tab bar over one panel whose scroll wrapper takes the
- * open list; and the tab bar, six tabs with the counters of three of them as text.
+ * open list; and the six tabs, by index.
  */
 import { html, type TemplateResult } from 'lit-html';
 import { config } from '../../app/helpers/config.ts';
@@ -45,24 +45,5 @@ export function conversationsTemplate(): TemplateResult {
     <div class="conversations__preload" aria-hidden="true">
       ${MENU_ICONS.map((name) => html`<img src=${menuIcon(name)} width="1" height="1" alt="" />`)}
     </div>
-  </div>`;
-}
-
-export interface TabsModel {
-  activeTab: number;
-  /** The counters shown, by badge; none until the first counters arrive. */
-  badges: Partial<Record<BadgeCounter, number>>;
-}
-
-export function conversationsTabsNavbarTemplate({ activeTab, badges }: TabsModel): TemplateResult {
-  return html`<div class="conversation-tabs" role="tablist" aria-label="Conversations">
-    ${CONVERSATION_TABS.map((tab, index) => {
-      const count = tab.badge ? (badges[tab.badge] ?? 0) : 0;
-      return html`<a class="conversation-tabs__tab ${index === activeTab ? 'is-active' : ''}" role="tab" href="#received"
-        aria-controls="received" aria-selected=${index === activeTab ? 'true' : 'false'} data-type=${tab.dataType} data-index=${index}>
-        <span class="conversation-tabs__title">${tab.title}</span>${tab.badge
-          ? html`<span class="conversation-tabs__badge" ?hidden=${count <= 0}>${count > 0 ? String(count) : ''}</span>`
-          : ''}</a>`;
-    })}
   </div>`;
 }

@@ -8,11 +8,13 @@ import { ConversationsListView, fitsFolder, type Folder } from './ConversationsL
 import { MessageItemView } from './MessageItemView.ts';
 import { RequestItemView } from './RequestItemView.ts';
 import { RequestsListView } from './RequestsListView.ts';
-import { conversationsFixture, resetBus, settle, type ConversationsFixture } from './conversationsTestKit.ts';
+import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
+import { createLocalService, type LocalService } from '../../../../local-service/index.ts';
+import { resetBus, settle, signedInSession, STAND_IN_TOKEN, type SessionWithRouter } from './conversationsTestKit.ts';
 
 const RECEIVED = '/api/conversations/load-received-messages';
 
-let fx: ConversationsFixture;
+let fx: SessionWithRouter & { service: LocalService };
 const lists: Array<{ remove(): unknown }> = [];
 
 /** A list in its scroll wrapper, loaded and attached as the page does it. */
@@ -53,7 +55,10 @@ function answerPages(pages: Record<number, MessageItem[]>): void {
 }
 
 beforeEach(() => {
-  fx = conversationsFixture();
+  const service = createLocalService();
+  service.seed.sessions.set(STAND_IN_TOKEN, 1);
+  installServiceFetch(service);
+  fx = { service, ...signedInSession() };
 });
 
 afterEach(() => {

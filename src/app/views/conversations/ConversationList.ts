@@ -22,9 +22,10 @@ import type { ConversationMember, MessageItem, RequestItem } from '../../net/ser
 import { isRecord, sameId, text } from '../../net/service/fieldReaders.ts';
 import type { PanelKey } from '../../../templates/conversations/conversationsTemplate.ts';
 import { moreLoaderTemplate, noMessagesAvailableTemplate } from '../../../templates/conversations/rowParts.ts';
-import { navigateTo, type RouterHolder } from '../routeLinks.ts';
+import { currentFragment, navigateTo, type RouterHolder } from '../routeLinks.ts';
 import { showRefusal } from '../showRefusal.ts';
-import { after, listen, OwningView } from './ownership.ts';
+import { after, listen } from '../../../kit/disposables.ts';
+import { View } from '../../../kit/View.ts';
 
 /** Rows a page holds. */
 export const PAGE_SIZE = 20;
@@ -85,7 +86,7 @@ export function compareRows(a: ListRecord, b: ListRecord, timeOf: (record: ListR
 
 const isReadValue = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
-export abstract class ConversationList<R extends ListRecord, V extends RowView<R>> extends OwningView<ListEvents> {
+export abstract class ConversationList<R extends ListRecord, V extends RowView<R>> extends View<ListEvents> {
   readonly limit = PAGE_SIZE;
   /** The last page asked for (after the first load, the number of pages it covered). */
   page = 1;
@@ -335,7 +336,7 @@ export abstract class ConversationList<R extends ListRecord, V extends RowView<R
       memberId,
       (allowed, record) => {
         finish();
-        const fragment = currentFragment(this.el);
+        const fragment = currentFragment(this.session);
         if (allowed) {
           const name = text(record.name) || text(user?.name);
           navigateTo(this.session, `member/${encodeURIComponent(text(memberId))}/${encodeURIComponent(name)}/${encodeURIComponent(fragment)}`);
@@ -400,9 +401,4 @@ function storedRequest(data: unknown): ServiceRecord | undefined {
   const fresh = isRecord(requests) ? requests.new : undefined;
   const received = isRecord(fresh) ? fresh.received : undefined;
   return isRecord(received) ? received : undefined;
-}
-
-/** The address fragment on show, the way back of a profile opened from a row. */
-export function currentFragment(el: Element): string {
-  return (el.ownerDocument.defaultView?.location.hash ?? '').replace(/^#/, '');
 }

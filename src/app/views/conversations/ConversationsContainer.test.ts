@@ -3,11 +3,13 @@ import { App } from '../../app.ts';
 import type { Notifications } from '../../busEvents.ts';
 import { PAGE_STATE_KEY } from './ConversationList.ts';
 import { ConversationsContainer, panelKeyOf } from './ConversationsContainer.ts';
-import { conversationsFixture, resetBus, settle, type ConversationsFixture } from './conversationsTestKit.ts';
+import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
+import { createLocalService, type LocalService } from '../../../../local-service/index.ts';
+import { resetBus, settle, signedInSession, STAND_IN_TOKEN, type SessionWithRouter } from './conversationsTestKit.ts';
 
 const RECEIVED = '/api/conversations/load-received-messages';
 
-let fx: ConversationsFixture;
+let fx: SessionWithRouter & { service: LocalService };
 let page: ConversationsContainer;
 
 const counters = (values: Partial<Notifications>): Notifications => ({
@@ -36,10 +38,15 @@ function leave(from = 'conversations/messages', to = 'members'): void {
 }
 
 const rowNames = (): string[] => page.$$('.conversation-item__who').map((el) => el.textContent ?? '');
-const badges = (): Array<string | null> => page.$$('.conversation-tabs__badge').map((el) => (el.hidden ? null : el.textContent));
+/** The badges of Messages, Sent Requests and Received Requests; none where a tab has no badge. */
+const badges = (): Array<string | null> =>
+  ['messages', 'sent-requests', 'received-requests'].map((id) => page.$(`[data-tab="${id}"] .conversation-tabs__badge`)?.textContent ?? null);
 
 beforeEach(() => {
-  fx = conversationsFixture();
+  const service = createLocalService();
+  service.seed.sessions.set(STAND_IN_TOKEN, 1);
+  installServiceFetch(service);
+  fx = { service, ...signedInSession() };
   page = new ConversationsContainer(fx.session);
 });
 
@@ -62,12 +69,12 @@ describe('conversations page', () => {
   it('a tab tap opens its list from page 1 and adds the address; a tap on the open tab loads it again', async () => {
     visit();
     await settle();
-    page.$<HTMLElement>('[data-type="trash-messages"]')!.click();
+    page.$<HTMLElement>('[data-tab="trash"]')!.click();
     await settle();
     expect(fx.router.navigations.at(-1)).toEqual({ fragment: 'conversations/trash', trigger: false });
     expect(rowNames()).toEqual(['Chloe G.']);
     fx.service.control.clearSent();
-    page.$<HTMLElement>('[data-type="trash-messages"]')!.click();
+    page.$<HTMLElement>('[data-tab="trash"]')!.click();
     await settle();
     expect(fx.service.control.sent('/api/conversations/load-trash-messages').map((r) => [r.query.page, r.query.limit])).toEqual([['1', '20']]);
     expect(page.$$('.conversation-list')).toHaveLength(1);
@@ -76,7 +83,7 @@ describe('conversations page', () => {
   it('a list superseded before its data came never fills the panel', async () => {
     fx.service.control.hold(RECEIVED, true);
     visit();
-    page.$<HTMLElement>('[data-type="starred-messages"]')!.click();
+    page.$<HTMLElement>('[data-tab="starred"]')!.click();
     await settle();
     fx.service.control.releaseAll();
     await settle();
@@ -151,15 +158,15 @@ describe('conversations page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     visit();
     await settle();
-    const asked = fx.session.counterRequests;
+    const asked = fx.session.updateNotifications.mock.calls.length;
     page.$<HTMLElement>('.conversation-item__gear')!.click();
     document.querySelector<HTMLElement>('[data-name="view.message.star"]')!.click();
     vi.advanceTimersByTime(300);
     expect(page.$('.conversation-item__star')).not.toBeNull();
     vi.advanceTimersByTime(999);
-    expect(fx.session.counterRequests).toBe(asked);
+    expect(fx.session.updateNotifications).toHaveBeenCalledTimes(asked);
     vi.advanceTimersByTime(1);
-    expect(fx.session.counterRequests).toBe(asked + 1);
+    expect(fx.session.updateNotifications).toHaveBeenCalledTimes(asked + 1);
   });
 
   it.each([

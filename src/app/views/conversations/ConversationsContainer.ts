@@ -21,7 +21,8 @@ import type { NavigateBeforeInfo, Notifications, ServiceRecord } from '../../bus
 import type { ContentView } from '../ContentView.ts';
 import { PAGE_STATE_KEY, type ListSession, type PageState } from './ConversationList.ts';
 import { ConversationsListView, type Folder } from './ConversationsListView.ts';
-import { after, listen, OwningView, type Disposer } from './ownership.ts';
+import { after, DisposableStore, listen, type Disposer } from '../../../kit/disposables.ts';
+import { View } from '../../../kit/View.ts';
 import { RequestsListView } from './RequestsListView.ts';
 import { TabsNavbarView, type TabChange, type TabsSession } from './TabsNavbarView.ts';
 import './conversations.css';
@@ -48,26 +49,26 @@ class Visit extends Events {
   list: ActiveList | null = null;
   /** Whether the visit's first data are in. */
   loaded = false;
-  private readonly disposers: Disposer[] = [];
+  private readonly owned = new DisposableStore();
 
   constructor(readonly tabBar: TabsNavbarView) {
     super();
   }
 
   own(disposer: Disposer): void {
-    this.disposers.push(disposer);
+    this.owned.add(disposer);
   }
 
   end(): void {
     this.stopListening();
-    for (const dispose of this.disposers.splice(0).reverse()) dispose();
+    this.owned.dispose();
     this.list?.remove();
     this.list = null;
     this.tabBar.remove();
   }
 }
 
-export class ConversationsContainer extends OwningView implements ContentView {
+export class ConversationsContainer extends View implements ContentView {
   activeTab = 0;
   activePanel: PanelKey = 'received';
   /** Pages of 20 rows each tab's list holds, for the whole run. */

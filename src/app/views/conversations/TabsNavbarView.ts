@@ -1,14 +1,11 @@
 /**
- * The conversations tab bar: six tabs, the address kept in step with the open one, and the
- * counters of Messages, Sent Requests and Received Requests as badges. It lives for one visit of
- * the page; its hearers go with it.
+ * The conversations tab bar: the kit's tab row with the six tabs, the address kept in step with
+ * the open one, and the counters of Messages, Sent Requests and Received Requests as badges. It
+ * lives for one visit of the page; its hearers go with it.
  */
-import { View, type EventsSpec } from '../../../kit/View.ts';
-import {
-  CONVERSATION_TABS,
-  conversationsTabsNavbarTemplate,
-  type BadgeCounter,
-} from '../../../templates/conversations/conversationsTemplate.ts';
+import { View } from '../../../kit/View.ts';
+import { TabBar, type Tab } from '../../../kit/ui/tabBar.ts';
+import { CONVERSATION_TABS, type BadgeCounter } from '../../../templates/conversations/conversationsTemplate.ts';
 import { App } from '../../app.ts';
 import type { Notifications } from '../../busEvents.ts';
 import { numberOrUndefined } from '../../net/service/fieldReaders.ts';
@@ -30,33 +27,37 @@ export interface TabsSession extends RouterHolder {
   updateNotifications(): void;
 }
 
-const BADGES: readonly BadgeCounter[] = ['conversations', 'sent_requests', 'received_requests'];
+/** A badge's text: a count above 0, else none. */
+function badgeOf(notifications: Notifications | undefined, counter: BadgeCounter | undefined): string | null {
+  const count = counter ? (numberOrUndefined(notifications?.[counter]) ?? 0) : 0;
+  return count > 0 ? String(count) : null;
+}
 
 export class TabsNavbarView extends View<TabsNavbarEvents> {
   activeTab: number;
   /** The last counters record; none until the first arrives. */
   notifications: Notifications | undefined;
+  private readonly bar: TabBar;
 
   constructor(
     private readonly session: TabsSession,
     options: { activeTab?: number } = {},
   ) {
     super({ tagName: 'nav', className: 'conversations-navbar', attributes: { 'aria-label': 'Conversation folders' } });
-    this.activeTab = options.activeTab ?? 0;
+    this.activeTab = CONVERSATION_TABS[options.activeTab ?? 0] ? (options.activeTab ?? 0) : 0;
+    const bar = new TabBar({
+      tabs: this.tabs(),
+      selected: CONVERSATION_TABS[this.activeTab]!.routeKey,
+      label: 'Conversations',
+      className: 'conversation-tabs',
+      onSelect: (id) => this.onTabTap(id),
+    });
+    this.bar = bar;
+    this.own(() => bar.remove());
+    this.el.append(this.bar.el);
     this.listenTo(App.eventBus, 'system:notifications', (record) => this.setNotifications(record));
     // A gear menu that closes puts the address back in step with the open tab.
     this.listenTo(App.eventBus, 'notification.contextmenu.closed', () => this.showActiveTab());
-  }
-
-  protected override events(): EventsSpec {
-    return { 'click [role="tab"]': (event, tab) => this.onTabTap(event, tab) };
-  }
-
-  override render(): this {
-    const badges: Partial<Record<BadgeCounter, number>> = {};
-    for (const name of BADGES) badges[name] = numberOrUndefined(this.notifications?.[name]) ?? 0;
-    this.draw(conversationsTabsNavbarTemplate({ activeTab: this.activeTab, badges }));
-    return this;
   }
 
   /** The bar is in the page: the address follows the open tab. */
@@ -65,16 +66,16 @@ export class TabsNavbarView extends View<TabsNavbarEvents> {
   }
 
   setActiveTab(index: number): void {
-    if (index === this.activeTab) return;
+    if (index === this.activeTab || !CONVERSATION_TABS[index]) return;
     this.activeTab = index;
     this.showActiveTab();
   }
 
   /** Writes the open tab into the address (running no route) and marks it. */
   showActiveTab(): void {
-    const tab = CONVERSATION_TABS[this.activeTab] ?? CONVERSATION_TABS[0]!;
+    const tab = CONVERSATION_TABS[this.activeTab]!;
     routerOf(this.session)?.navigate(`conversations/${tab.routeKey}`, { trigger: false });
-    this.render();
+    this.bar.select(tab.routeKey);
   }
 
   setNotifications(record: Notifications): void {
@@ -84,7 +85,7 @@ export class TabsNavbarView extends View<TabsNavbarEvents> {
   }
 
   onNotificationsChanged(): void {
-    this.render();
+    this.bar.setTabs(this.tabs());
   }
 
   /** A row changed what the counters count: fresh counters are asked for. */
@@ -92,11 +93,19 @@ export class TabsNavbarView extends View<TabsNavbarEvents> {
     this.session.updateNotifications();
   }
 
-  private onTabTap(event: Event, tab: HTMLElement): void {
-    event.preventDefault();
-    const index = Number(tab.dataset.index);
-    if (!Number.isInteger(index) || !CONVERSATION_TABS[index]) return;
+  private tabs(): Tab[] {
+    return CONVERSATION_TABS.map((tab) => ({
+      id: tab.routeKey,
+      label: tab.title,
+      badge: badgeOf(this.notifications, tab.badge),
+      panel: 'received',
+    }));
+  }
+
+  private onTabTap(id: string): void {
+    const index = CONVERSATION_TABS.findIndex((tab) => tab.routeKey === id);
+    if (index < 0) return;
     this.setActiveTab(index);
-    this.trigger('view.activeTab.changed', { tabIndex: index, tabName: tab.dataset.type ?? '' });
+    this.trigger('view.activeTab.changed', { tabIndex: index, tabName: CONVERSATION_TABS[index]!.dataType });
   }
 }

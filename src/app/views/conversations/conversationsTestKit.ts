@@ -1,15 +1,13 @@
 /**
- * Shared by the conversations tests: the stand-in service answering in this process, a session
- * signed in as the demo member with a router that records where it was sent, and a way to let
- * the answers under way arrive. Only tests import this module.
+ * Shared by the conversations tests: the shared session stand-in signed in as the demo member,
+ * carrying a router that records where it was sent, and the clean-up of the bus. (Each test file
+ * starts the stand-in service itself: only tests may import it.) Only tests import this module.
  */
 import { vi } from 'vitest';
-import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
-import { createLocalService, type LocalService } from '../../../../local-service/index.ts';
 import { App } from '../../app.ts';
-import type { ContainerSession } from './ConversationsContainer.ts';
+import { sessionStandIn, type SessionStandIn } from '../../net/testSupport.ts';
 
-export const TOKEN = 'demo-token';
+export { settle, STAND_IN_TOKEN } from '../../net/testSupport.ts';
 
 export class RecordingRouter {
   readonly navigations: Array<{ fragment: string; trigger: boolean }> = [];
@@ -18,34 +16,14 @@ export class RecordingRouter {
   }
 }
 
-export interface ConversationsFixture {
-  service: LocalService;
-  session: ContainerSession & { counterRequests: number };
+export interface SessionWithRouter {
+  session: SessionStandIn<RecordingRouter>;
   router: RecordingRouter;
 }
 
-export function conversationsFixture(): ConversationsFixture {
-  const service = createLocalService();
-  service.seed.sessions.set(TOKEN, 1);
-  installServiceFetch(service);
+export function signedInSession(): SessionWithRouter {
   const router = new RecordingRouter();
-  const session = {
-    router,
-    counterRequests: 0,
-    getAuthToken: () => TOKEN,
-    hasIdentity: () => true,
-    getIdentity: () => ({ id: 1, gender: 'm', isVerified: 1, status: 1 }) as never,
-    getProvider: () => undefined,
-    updateNotifications(): void {
-      session.counterRequests += 1;
-    },
-  };
-  return { service, session, router };
-}
-
-/** Lets every answer under way arrive. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  return { session: sessionStandIn({ router }), router };
 }
 
 export function resetBus(): void {
