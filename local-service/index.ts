@@ -7,6 +7,7 @@ import { conversationsEndpoints } from './endpoints/conversations.ts';
 import { landingEndpoints } from './endpoints/landing.ts';
 import { membersEndpoints } from './endpoints/members.ts';
 import { placesEndpoints } from './endpoints/places.ts';
+import { travelEndpoints } from './endpoints/travel.ts';
 import { imagesEndpoints } from './endpoints/images.ts';
 import { contactEndpoints } from './endpoints/contact.ts';
 import { vkEndpoints } from './endpoints/vk.ts';
@@ -25,6 +26,7 @@ export function createLocalService(): LocalService {
     landingEndpoints,
     membersEndpoints,
     placesEndpoints,
+    travelEndpoints,
     imagesEndpoints,
     contactEndpoints,
     vkEndpoints,

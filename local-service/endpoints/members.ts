@@ -544,11 +544,6 @@ export const membersEndpoints: EndpointTable = {
     return ok({ count: 0 });
   }),
 
-  'POST /api/members/save-travelmate': forMember((req, ctx, viewer) => {
-    ctx.seed.profiles.travelmateForms.set(viewer.id, Object.entries(req.body));
-    return ok({}, { message: MEMBERS_TEXTS.travelmateSaved });
-  }),
-
   // The file itself is not kept: the new picture shows the stand-in's placeholder image.
   'POST /api/user/upload-photo': forMember((req, ctx, viewer) => {
     if (!param(req, 'data')) return refuse(MEMBERS_TEXTS.uploadEmpty);

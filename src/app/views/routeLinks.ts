@@ -12,6 +12,8 @@ export interface RouteNavigator {
   navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
   navigateBack?(): void;
   getCurrentUrl?(): string;
+  /** Flags screens set and read during the run (`travelmateFilled`). */
+  readonly global?: Record<string, unknown>;
 }
 
 /** A session service or a screen's collaborators: whatever may carry a router. */
@@ -47,6 +49,12 @@ export function goBack(holder: RouterHolder | null | undefined): void {
   const router = routerOf(holder);
   if (router?.navigateBack) router.navigateBack();
   else history.back();
+}
+
+/** Sets one of the router's run flags; without a router there is nothing to keep it. */
+export function setRouteFlag(holder: RouterHolder | null | undefined, name: string, value: unknown): void {
+  const flags = routerOf(holder)?.global;
+  if (flags) flags[name] = value;
 }
 
 /** Changes the address fragment; the router's hash listening runs the route. */

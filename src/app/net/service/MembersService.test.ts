@@ -118,11 +118,11 @@ describe('every call sends its path, method and parameters', () => {
     expect(Object.entries(sent!.query)).toEqual([['auth_token', TOKEN]]);
     expect(service.seed.profiles.travelmateForms.get(1)).toEqual([
       ['purpose', 'trip'],
+      ['countries[]', '105'],
       ['countries[]', '210'],
       ['host', '0'],
       ['step', '2'],
     ]);
-    // The stand-in keeps the last value of a repeated name; the wire holds both.
     const raw = (globalThis.fetch as unknown as { mock: { calls: Array<[string, RequestInit]> } }).mock.calls.at(-1)![1].body;
     expect(raw).toBe('purpose=trip&countries%5B%5D=105&countries%5B%5D=210&host=0&step=2');
   });

@@ -1,7 +1,7 @@
 /** Travel mate: the questionnaire and the list of mates. */
+import { TravelMateView } from '../../views/TravelMateView.ts';
 import type { ScreenFactories } from '../screens.ts';
-import { interim } from './interim.ts';
 
 export const factories = {
-  TravelMateView: interim('Find My Travel Mate'),
+  TravelMateView: (session, questionnaire) => new TravelMateView(session, questionnaire),
 } satisfies Partial<ScreenFactories>;
