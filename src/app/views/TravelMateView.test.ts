@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
@@ -15,7 +15,7 @@ const LIST = '/api/members/travelmate-list';
 
 interface FakeRouter {
   global: Record<string, unknown>;
-  navigate: ReturnType<typeof vi.fn>;
+  navigate: Mock<(fragment: string, options?: object) => void>;
 }
 
 /** The session stand-in with the countries call the questionnaire makes. */
