@@ -13,6 +13,7 @@ import { contactEndpoints } from './endpoints/contact.ts';
 import { vkEndpoints } from './endpoints/vk.ts';
 import { awayEndpoints } from './endpoints/away.ts';
 import { uploadEndpoints } from './endpoints/upload.ts';
+import { geoEndpoints } from './endpoints/geo.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
@@ -32,5 +33,6 @@ export function createLocalService(): LocalService {
     vkEndpoints,
     awayEndpoints,
     uploadEndpoints,
+    geoEndpoints,
   ]);
 }

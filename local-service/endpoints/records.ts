@@ -57,7 +57,7 @@ export function identityOf(member: SeedMember): Record<string, unknown> {
     isDeleted: false,
     countryId: member.countryId,
     country: member.country,
-    registrationType: 'mobile',
+    registrationType: member.registrationType ?? 'mobile',
     countOfInvitations: 0,
     limitOfInvitations: 10,
     verificationPhotoUrl: member.verificationPhotoUrl ?? '',

@@ -79,7 +79,9 @@ export const userEndpoints: EndpointTable = {
   },
 
   'POST /api/user/register': (req, ctx) => {
-    const { email, password, name, gender } = req.body;
+    const { email, name, gender } = req.body;
+    // With `generatePassword` the service makes the password (the invitation sign-up sends none).
+    const password = req.body.generatePassword === '1' && !req.body.password ? newSessionToken().slice(0, 10) : req.body.password;
     if (!email || !EMAIL.test(email)) return refuse(USER_TEXTS.badEmail);
     if (!password) return refuse(USER_TEXTS.missingCredentials);
     if (byEmail(ctx.seed, email)) return refuse(USER_TEXTS.emailTaken);
@@ -99,6 +101,7 @@ export const userEndpoints: EndpointTable = {
       isPrivate: false,
       lastActivity: ctx.now(),
       about: '',
+      ...(req.body.registrationType === 'invite' ? { registrationType: 'invite' } : {}),
     };
     ctx.seed.members.push(member);
     return signedIn(ctx, member, false);

@@ -20,6 +20,8 @@ export interface SeedMember {
   profileImage?: string;
   /** Path of the verification picture on file; none while the member has sent none. */
   verificationPhotoUrl?: string;
+  /** How the member signed up, when not from the app ("invite": the invitation sign-up). */
+  registrationType?: string;
 }
 
 export const DEMO_MEMBER = { email: 'demo@wandrel.test', password: 'travel123' } as const;

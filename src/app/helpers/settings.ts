@@ -35,6 +35,8 @@ export interface Settings {
   promoGuyVideoId: string;
   promoGirlVideoId: string;
   promoGirlRuVideoId: string;
+  /** The IP country look-up's address (https; a path alone names a page of the service itself). */
+  countryLookupUrl: string;
   pushSenderId: string;
   pushAppCode: string;
   analyticsId: string;
@@ -89,6 +91,7 @@ export function readSettings(env: Env): Settings {
     promoGuyVideoId: text(env, 'VITE_PROMO_GUY_VIDEO_ID'),
     promoGirlVideoId: text(env, 'VITE_PROMO_GIRL_VIDEO_ID'),
     promoGirlRuVideoId: text(env, 'VITE_PROMO_GIRL_RU_VIDEO_ID'),
+    countryLookupUrl: text(env, 'VITE_COUNTRY_LOOKUP_URL'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
     pushAppCode: text(env, 'VITE_PUSH_APP_CODE'),
     analyticsId: text(env, 'VITE_ANALYTICS_ID'),

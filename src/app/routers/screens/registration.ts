@@ -1,9 +1,10 @@
 /** Registration: the form, the wizard with its uploaders, and registration by invitation. */
+import { RegisterInviteView } from '../../views/RegisterInviteView.ts';
 import type { ScreenFactories } from '../screens.ts';
 import { interim } from './interim.ts';
 
 export const factories = {
   RegisterView: interim('Register Now'),
   RegisterWizardView: interim('Register'),
-  RegisterInviteView: interim('Send Invitation'),
+  RegisterInviteView: (session, id, token) => new RegisterInviteView(session, id, token),
 } satisfies Partial<ScreenFactories>;
