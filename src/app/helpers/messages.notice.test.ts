@@ -36,7 +36,8 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function tapNoticeAs(identity: Identity): { navigate: ReturnType<typeof vi.spyOn>; confirm: ReturnType<typeof vi.spyOn> } {
+/** The tap, and the contact rules' own load, which the tap starts. */
+async function tapNoticeAs(identity: Identity): Promise<{ navigate: ReturnType<typeof vi.spyOn>; confirm: ReturnType<typeof vi.spyOn> }> {
   const session = new Session(identity);
   router = new MainRouter(session as unknown as UserService, { host });
   session.router = router;
@@ -44,17 +45,18 @@ function tapNoticeAs(identity: Identity): { navigate: ReturnType<typeof vi.spyOn
   const confirm = vi.spyOn(Notify, 'confirm').mockImplementation(() => {});
   expect(router.layout).toBeInstanceOf(PageContainerView);
   (router.layout as PageContainerView).openDialogFromNotice({ id: 12, name: 'Tia', gender: 'f' }, 41);
+  await vi.waitFor(() => expect(navigate.mock.calls.length + confirm.mock.calls.length).toBeGreaterThan(0));
   return { navigate, confirm };
 }
 
-it('a member the rules let write opens the dialog of the notice', () => {
-  const { navigate, confirm } = tapNoticeAs({ id: 50, gender: 'm', isVerified: 1, status: 1 });
+it('a member the rules let write opens the dialog of the notice', async () => {
+  const { navigate, confirm } = await tapNoticeAs({ id: 50, gender: 'm', isVerified: 1, status: 1 });
   expect(navigate).toHaveBeenCalledWith('im/41', { trigger: true });
   expect(confirm).not.toHaveBeenCalled();
 });
 
-it('a member the rules refuse sees the refusal and no dialog opens', () => {
-  const { navigate, confirm } = tapNoticeAs({ id: 50, gender: 'f', isVerified: 0, status: 1 });
+it('a member the rules refuse sees the refusal and no dialog opens', async () => {
+  const { navigate, confirm } = await tapNoticeAs({ id: 50, gender: 'f', isVerified: 0, status: 1 });
   expect(confirm).toHaveBeenCalledWith('You need to be verified to contact other girls', 'Warning', expect.any(Array));
   expect(navigate).not.toHaveBeenCalled();
 });

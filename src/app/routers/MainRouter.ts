@@ -32,7 +32,6 @@ import type { ContentView, PopupContentView } from '../views/ContentView.ts';
 import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
 import { PagePopupView } from '../views/PagePopupView.ts';
-import { Messages } from '../helpers/messages.ts';
 import { handlers, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
 import { screensAtHand, type PendingScreen } from './onDemand.ts';
 import {
@@ -380,11 +379,18 @@ export class MainRouter extends Router implements RouteContext {
   }
 }
 
-/** A tapped message notice opens its dialog through the contact rules, made for that tap. */
+/**
+ * A tapped message notice opens its dialog through the contact rules, made for that tap. The
+ * rules load with the first tap (the member screens have them already): no first screen waits
+ * for them. Rules that cannot load leave the page as it is.
+ */
 function withContactRules(page: PageContainerView, authService: UserService): PageContainerView {
   page.openDialogFromNotice = (member, dialogId) => {
     const dialog = typeof dialogId === 'number' || typeof dialogId === 'string' ? dialogId : null;
-    new Messages(authService).goSendMessage(member, dialog);
+    import('../helpers/messages.ts').then(
+      ({ Messages }) => new Messages(authService).goSendMessage(member, dialog),
+      (error: unknown) => App.logger.warn('The contact rules could not be loaded', error),
+    );
   };
   return page;
 }
