@@ -10,6 +10,12 @@ import { DEMO_MEMBER } from '../local-service/seed/members.ts';
 import { VK_CODE_PREFIX, VK_STRANGER } from '../local-service/endpoints/vk.ts';
 import type { FacebookStandInOptions } from '../src/kit/device/facebook.ts';
 
+/** A signed-in social member goes to the wizard's route, which shows the members list in place. */
+async function reachesMembersList(page: Page): Promise<void> {
+  await page.waitForURL(/#user\/init$/);
+  await page.locator('#page-content .member-card').first().waitFor();
+}
+
 const NEW_MEMBER = 'new@wandrel.test';
 const FB_LOGIN = '/api/user/fblogin';
 const VK_LOGIN = '/api/user/vklogin';
@@ -46,7 +52,7 @@ describe('Facebook sign-in', () => {
   it('a known member, the dialog answering with the account, reaches the members list', async () => {
     const { page, service } = await signInScreen({ answer: 'not connected', email: DEMO_MEMBER.email });
     await page.getByRole('button', { name: 'Privately login with facebook' }).click();
-    await page.waitForURL(/#members$/);
+    await reachesMembersList(page);
     expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: `fb:${DEMO_MEMBER.email}` }]);
     expect(await page.evaluate(() => localStorage.getItem('session_id'))).toMatch(/^\w{32}$/);
   });
@@ -79,7 +85,7 @@ describe('VK sign-in', () => {
   it('a known member reaches the members list; the code is exchanged once, as VK gave it', async () => {
     const { page, service } = await signInScreen();
     await signInWithVk(page, DEMO_MEMBER.email);
-    await page.waitForURL(/#members$/);
+    await reachesMembersList(page);
     expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([`${VK_CODE_PREFIX}${DEMO_MEMBER.email}`]);
     expect(service.control.sent(VK_LOGIN).map((r) => r.body.email)).toEqual([DEMO_MEMBER.email]);
   });
@@ -113,7 +119,7 @@ describe('VK sign-in', () => {
       .catch((error: unknown) => {
         if (!popup.isClosed()) throw error;
       });
-    await page.waitForURL(/#members$/);
+    await reachesMembersList(page);
     expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([`${VK_CODE_PREFIX}${DEMO_MEMBER.email}`]);
   });
 });

@@ -227,7 +227,8 @@ describe('navigate', () => {
     router.navigate('404', { trigger: true, replace: true });
     expect(history.length).toBe(length);
     expect(push).not.toHaveBeenCalled();
-    expect(replace).toHaveBeenCalledWith(null, '', '#404');
+    // The entry keeps the state it had: one this router added.
+    expect(replace).toHaveBeenCalledWith({ addedByRouter: true }, '', '#404');
     expect(log).toEqual(['notFound:']);
     expect([router.prevUrl, router.currentUrl]).toEqual(['somewhere', '404']);
   });

@@ -68,6 +68,9 @@ export interface RouterHost {
   removeEventListener(type: 'hashchange', listener: () => void): void;
 }
 
+/** Kept with every history entry this router adds, so it knows the entry the run opened on. */
+const ADDED_BY_ROUTER = 'addedByRouter';
+
 interface Route {
   pattern: string;
   name: string;
@@ -177,6 +180,15 @@ export class Router<M extends RouterEvents = RouterEvents> extends Events<M> {
     this.host.history.back();
   }
 
+  /**
+   * Whether an entry of this run lies before the one on show. The entry the run opened on (a
+   * link opened in a new tab) has none: a step back from it would leave the client.
+   */
+  canGoBack(): boolean {
+    const state: unknown = this.host.history.state;
+    return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[ADDED_BY_ROUTER] === true;
+  }
+
   /** `fragment` is already in address form. */
   private find(fragment: string): { route: Route; params: RouteParams } | null {
     for (const route of this.routes) {
@@ -200,7 +212,7 @@ export class Router<M extends RouterEvents = RouterEvents> extends Events<M> {
   private write(fragment: string, replace: boolean): void {
     const { history } = this.host;
     if (replace) history.replaceState(history.state, '', `#${fragment}`);
-    else history.pushState(null, '', `#${fragment}`);
+    else history.pushState({ [ADDED_BY_ROUTER]: true }, '', `#${fragment}`);
   }
 
   private run(fragment: string): boolean {

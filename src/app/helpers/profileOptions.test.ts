@@ -7,6 +7,7 @@ import {
   heightLabel,
   heights,
   isChosen,
+  type ProfileOption,
   languages,
   lookingForOptions,
   optionLabel,
@@ -70,12 +71,17 @@ describe('profile option lists', () => {
     expect(later.at(-1)?.value).toBe('1934');
   });
 
-  it('marks an entry chosen only for an exact stored value or list member', () => {
-    const english = languages.find((o) => o.value === 'English')!;
-    expect(isChosen(english, ['French', 'English'])).toBe(true);
-    expect(isChosen(english, ['english'])).toBe(false);
-    expect(isChosen(english, ['Klingon'])).toBe(false);
-    expect(isChosen(heights[20]!, '170')).toBe(true);
-    expect(isChosen(heights[20]!, 170)).toBe(false);
+  it.each<[string, () => ProfileOption, unknown, boolean]>([
+    ['a list holding the value', () => languages.find((o) => o.value === 'English')!, ['French', 'English'], true],
+    ['another letter case', () => languages.find((o) => o.value === 'English')!, ['english'], false],
+    ['a list without it', () => languages.find((o) => o.value === 'English')!, ['Klingon'], false],
+    ['a height stored as text', () => heights[20]!, '170', true],
+    ['a height stored as a number', () => heights[20]!, 170, true],
+    ['a number in a stored list', () => heights[20]!, [160, 170], true],
+    ['another number', () => heights[20]!, 171, false],
+    ['a text with more than the digits', () => heights[20]!, '170 cm', false],
+    ['nothing stored', () => heights[20]!, null, false],
+  ])('an entry is chosen for %s: %s', (_case, option, stored, chosen) => {
+    expect(isChosen(option(), stored)).toBe(chosen);
   });
 });

@@ -164,9 +164,16 @@ export function heightLabel(value: unknown): string {
 
 /**
  * Whether an entry counts as chosen for the stored profile: the one stored value of a single
- * choice, or any value of a stored list (languages, looking for). Only exact values match.
+ * choice, or any value of a stored list (languages, looking for). The service may store a value
+ * as a number or as its text (a height of 170 or "170"): both read the same; otherwise only exact
+ * values match.
  */
 export function isChosen(option: ProfileOption, stored: unknown): boolean {
-  if (Array.isArray(stored)) return stored.some((each) => each === option.value);
-  return stored === option.value;
+  if (Array.isArray(stored)) return stored.some((each) => sameValue(each, option.value));
+  return sameValue(stored, option.value);
+}
+
+function sameValue(stored: unknown, value: string): boolean {
+  if (typeof stored === 'number') return Number.isFinite(stored) && String(stored) === value;
+  return stored === value;
 }

@@ -763,6 +763,32 @@ describe('flash messages', () => {
   });
 });
 
+describe('navigateBack', () => {
+  it('steps back to the entry before, when the run added the one on show', () => {
+    const { router, host, tapTo, shown } = setup('signed in', 'members');
+    router.start();
+    tapTo('member/5/anna');
+    router.navigateBack();
+    expect(host.index).toBe(0);
+    expect(shown()).toBe('MembersListView at "members"');
+  });
+
+  it('on the entry the run opened on (a shared link in a new tab) goes home in its place, never out of the client', () => {
+    const { router, host, shown } = setup('signed in', 'member/5/anna');
+    router.start();
+    router.navigateBack();
+    expect(host.entries).toEqual(['#']);
+    expect(host.index).toBe(0);
+    expect(shown()).toBe('HomeView at ""');
+    // Back on the first entry again after a step forth and back: still home, never out.
+    router.navigate('members', { trigger: true });
+    router.navigateBack();
+    router.navigateBack();
+    expect(host.index).toBe(0);
+    expect(shown()).toBe('HomeView at ""');
+  });
+});
+
 describe('openPopup', () => {
   class PopupScreen extends TestScreen {
     constructor(private readonly reports: boolean) {

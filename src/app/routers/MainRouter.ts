@@ -173,9 +173,14 @@ export class MainRouter extends Router implements RouteContext {
     this.navigate(fragment, { trigger: true, replace: true });
   }
 
-  /** One step back in the history; the route of the fragment reached runs. */
+  /**
+   * One step back in the history; the route of the fragment reached runs. On the entry the run
+   * opened on (a shared link in a new tab) there is nothing of ours to go back to: the home
+   * screen replaces it instead of the step leaving the client for a blank page.
+   */
   navigateBack(): void {
-    this.back();
+    if (this.canGoBack()) this.back();
+    else this.navigate('', { trigger: true, replace: true });
   }
 
   getCurrentUrl(): string {

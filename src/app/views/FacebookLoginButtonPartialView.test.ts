@@ -143,7 +143,7 @@ describe('the first sign-up of an installation', () => {
   it('logs nothing and stores nothing where local storage does not work', async () => {
     vi.spyOn(auth, 'checkLocalStorage').mockReturnValue(false);
     await tap(fbButton(browserScreen({ answer: 'not connected', email: KNOWN }).view));
-    expect(router.navigate).toHaveBeenCalledWith('members', { trigger: true });
+    expect(router.navigate).toHaveBeenCalledWith('user/init', { trigger: true });
     expect(logEvent).not.toHaveBeenCalled();
     expect(localStorage.getItem(SIGNED_UP_KEY)).toBeNull();
   });
@@ -153,17 +153,18 @@ describe('the first sign-up of an installation', () => {
     const view = open();
     await tap(vkButton(view));
     await vkAnswers(KNOWN);
-    expect(router.navigate.mock.calls.map(([f]) => f)).toEqual(['user/register', 'members']);
+    expect(router.navigate.mock.calls.map(([f]) => f)).toEqual(['user/register', 'user/init']);
     expect(logEvent).not.toHaveBeenCalled();
     expect(localStorage.getItem(SIGNED_UP_KEY)).toBeNull();
   });
 });
 
 describe('where an answered sign-in leads', () => {
+  // Always the wizard's route, which picks the wizard or the members list itself.
   it.each([
-    ['Facebook, a member whose wizard is finished', 'fb', KNOWN, 'members'],
+    ['Facebook, a member whose wizard is finished', 'fb', KNOWN, 'user/init'],
     ['Facebook, a member whose wizard is not finished', 'fb', NEW, 'user/init'],
-    ['VK, a member whose wizard is finished', 'vk', KNOWN, 'members'],
+    ['VK, a member whose wizard is finished', 'vk', KNOWN, 'user/init'],
     ['VK, a member whose wizard is not finished', 'vk', NEW, 'user/init'],
   ])('%s', async (_case, road, email, fragment) => {
     if (road === 'fb') {
@@ -245,7 +246,7 @@ describe('the Facebook token', () => {
     await tap(fbButton(view));
     expect(fb.calls).toEqual([]);
     expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: `fb:${KNOWN}` }]);
-    expect(router.navigate).toHaveBeenCalledWith('members', { trigger: true });
+    expect(router.navigate).toHaveBeenCalledWith('user/init', { trigger: true });
   });
 
   it('a kept "connected" token that the service refuses leads to the registration form', async () => {
@@ -426,7 +427,7 @@ describe('the log never holds a Facebook or VK token or a code in clear', () => 
   it('at threshold 0, in any console record', async () => {
     const out = (['debug', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
     await signInBothWays(new AppLogger({ threshold: 0, storage: memoryStorage(), location: { hash: '#user/login' }, config: { apiKey: '' } }));
-    expect(router.navigate.mock.calls.map(([f]) => f)).toEqual(['members', 'user/init']);
+    expect(router.navigate.mock.calls.map(([f]) => f)).toEqual(['user/init', 'user/init']);
     const written = JSON.stringify(out.map((spy) => spy.mock.calls));
     expect(written).toContain('FB login from');
     expect(written).toContain('VK login: ');

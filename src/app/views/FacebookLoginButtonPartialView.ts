@@ -43,7 +43,6 @@ import type { ButtonList, EmptyValue, NoticeContent } from '../../notification/n
 import { App } from '../app.ts';
 import { facebookAccessToken } from '../helpers/fbAuthStatus.ts';
 import { applyFirstSignUp } from '../helpers/firstSignUp.ts';
-import { isTruthyFlag } from '../helpers/flags.ts';
 import { MASK, maskSecrets } from '../helpers/maskSecrets.ts';
 import { settings } from '../helpers/settings.ts';
 import { isDeviceApp } from '../helpers/utils.ts';
@@ -105,10 +104,11 @@ export interface SocialSignInOptions extends ViewOptions {
   webKit?: () => FacebookWebKit | undefined;
 }
 
-/** Where a successful social sign-in goes. */
-export function routeAfterSocialSignIn(identity: SocialIdentity | null | undefined): string {
-  return isRecord(identity) && isTruthyFlag(identity.isWizardCompleted) ? 'members' : 'user/init';
-}
+/**
+ * Where every successful social sign-in goes: the wizard's route, which itself opens the wizard
+ * or, for a member who finished it, the members list.
+ */
+export const SOCIAL_SIGNED_IN_ROUTE = 'user/init';
 
 /** The VK account to sign in with, read from the exchange answer; none when it is not all there. */
 export function readVkAccount(data: unknown): { id: string | number; email: string; token: string } | undefined {
@@ -290,7 +290,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
         if (success) {
           applyFirstSignUp(this.auth, identity?.id, 'fb');
           this.logger.info('FB login is success ');
-          this.moveOn(routeAfterSocialSignIn(identity));
+          this.moveOn(SOCIAL_SIGNED_IN_ROUTE);
         } else {
           this.logger.info(`FB login is failed: ${message}`);
           this.moveOn(REGISTER_ROUTE);
@@ -319,7 +319,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
         setBusy(button, false);
         if (success) {
           this.logger.info('VK login is success ');
-          this.moveOn(routeAfterSocialSignIn(identity));
+          this.moveOn(SOCIAL_SIGNED_IN_ROUTE);
         } else {
           this.logger.info(`VK login is failed: ${message}`);
           this.moveOn(REGISTER_ROUTE);

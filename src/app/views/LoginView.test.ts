@@ -154,6 +154,15 @@ describe('the answer', () => {
     expect(view.$<HTMLInputElement>('input.login-email')!.value).toBe(DEMO_MEMBER.email);
   });
 
+  it('a refusal without words shows no empty warning', async () => {
+    service.control.answer(LOGIN, () => ({ success: false, message: '' }), true);
+    open();
+    await tapSignIn(DEMO_MEMBER.email, 'travel999');
+    expect(document.querySelector('.notice--warning')).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(view.$<HTMLButtonElement>('.login-btn')!.disabled).toBe(false);
+  });
+
   it("the stand-in's refusal text reaches the member unchanged", async () => {
     open();
     await tapSignIn(DEMO_MEMBER.email, 'travel999');

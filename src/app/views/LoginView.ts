@@ -11,10 +11,12 @@ import { Notify } from '../../notification/notification.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
-import type { FailureHook } from '../net/api.ts';
+import { isTruthyFlag } from '../helpers/flags.ts';
+import { isRecord, type FailureHook } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
-import { FacebookLoginButtonPartialView, routeAfterSocialSignIn, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
+import { FacebookLoginButtonPartialView, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
+import { showRefusal } from './showRefusal.ts';
 import './signIn.css';
 
 export const LOGIN_FOCUS_DELAY_MS = 1000;
@@ -74,9 +76,10 @@ export type LoginViewEvents = {
   'validate:login:failed': [errors: LoginErrors];
 };
 
-/** Where a successful sign-in goes: home without an identity, else where a social sign-in goes. */
+/** Where a successful e-mail sign-in goes: home without an identity, else the members list or the wizard. */
 export function routeAfterSignIn(identity: SignedInIdentity | null | undefined): string {
-  return identity && typeof identity === 'object' ? routeAfterSocialSignIn(identity) : '';
+  if (!isRecord(identity)) return '';
+  return isTruthyFlag(identity.isWizardCompleted) ? 'members' : 'user/init';
 }
 
 export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> implements ContentView {
@@ -155,7 +158,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
         if (this.isRemoved) return;
         setBusy(button, false);
         if (success) navigateTo(this.session, routeAfterSignIn(identity));
-        else Notify.warning(String(message ?? ''));
+        else showRefusal({ message: typeof message === 'string' ? message : '' });
       },
       undefined,
       () => {

@@ -182,6 +182,17 @@ describe('a refusal', () => {
     expect(warning.querySelector('img')).toBeNull();
     expect(warning.textContent!.trim()).toBe('<img src=x onerror=alert(1)>Blocked');
   });
+
+  it('a refusal without words shows no empty warning, and the button comes back', async () => {
+    open();
+    service.control.answer(SUPPORT, () => refuse(''), true);
+    tapSend('Hello');
+    await settle();
+    expect(document.querySelector('.notice--warning')).toBeNull();
+    expect(dialogs()).toHaveLength(0);
+    expect(button().disabled).toBe(false);
+    expect(field().value).toBe('Hello');
+  });
 });
 
 describe('a failure on the way', () => {

@@ -15,6 +15,7 @@ import { BusEvent } from '../busEvents.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { ConversationsService, type ConversationsAuth } from '../net/service/ConversationsService.ts';
 import type { ContentView } from './ContentView.ts';
+import { showRefusal } from './showRefusal.ts';
 import './infoPages.css';
 
 export const SUPPORT_THANKS = 'Thank you, your message has been sent';
@@ -60,7 +61,7 @@ export class SupportView extends View implements ContentView {
   private answered(text: string, answer: ApiAnswer): void {
     this.setSending(false);
     if (!answer.success) {
-      Notify.warning(answer.message);
+      showRefusal(answer);
       return;
     }
     // Only what was sent is cleared: words typed while it was on its way stay.
