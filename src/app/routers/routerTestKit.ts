@@ -15,26 +15,26 @@ export class FakeHost implements RouterHost {
 
   constructor(fragment: string) {
     this.entries = [`#${fragment}`];
-    const host = this;
+    const stateNow = (): unknown => this.states[this.index] ?? null;
     this.history = {
       get state(): unknown {
-        return host.states[host.index] ?? null;
+        return stateNow();
       },
-      pushState(data: unknown, _unused: string, url: string): void {
-        host.entries.splice(host.index + 1);
-        host.states.splice(host.index + 1);
-        host.entries.push(url);
-        host.states.push(data);
-        host.index++;
+      pushState: (data: unknown, _unused: string, url: string): void => {
+        this.entries.splice(this.index + 1);
+        this.states.splice(this.index + 1);
+        this.entries.push(url);
+        this.states.push(data);
+        this.index++;
       },
-      replaceState(data: unknown, _unused: string, url: string): void {
-        host.entries[host.index] = url;
-        host.states[host.index] = data;
+      replaceState: (data: unknown, _unused: string, url: string): void => {
+        this.entries[this.index] = url;
+        this.states[this.index] = data;
       },
-      back(): void {
-        if (host.index === 0) return;
-        host.index--;
-        for (const listener of [...host.listeners]) listener();
+      back: (): void => {
+        if (this.index === 0) return;
+        this.index--;
+        for (const listener of [...this.listeners]) listener();
       },
     };
   }

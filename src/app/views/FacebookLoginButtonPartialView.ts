@@ -315,7 +315,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
       account.id,
       account.email,
       account.token,
-      (success, message, identity) => {
+      (success, message) => {
         setBusy(button, false);
         if (success) {
           this.logger.info('VK login is success ');
