@@ -144,6 +144,31 @@ describe('message list', () => {
     expect(list.$$('.conversation-item')[0]!.classList.contains('is-new')).toBe(true);
   });
 
+  it.each<[string, Folder, Partial<MessageItem>, boolean, boolean]>([
+    ['move-to-trash', 'received', {}, true, false],
+    ['move-to-trash', 'trash', {}, false, true],
+    ['move-to-ignore', 'starred', {}, true, false],
+    ['move-to-ignore', 'ignored', {}, false, true],
+    ['restore-from-trash', 'trash', {}, true, false],
+    ['restore-from-trash', 'received', {}, false, true],
+    ['restore-from-trash', 'starred', { isStarred: 0 }, false, false],
+    ['restore-from-trash', 'starred', { isStarred: 1 }, false, true],
+    ['restore-from-ignore', 'ignored', {}, true, false],
+    ['restore-from-ignore', 'trash', {}, true, true],
+    ['star', 'starred', {}, false, true],
+    ['star', 'trash', {}, true, true],
+    ['read', 'received', {}, true, true],
+  ])('"%s" in the %s list (%j): held before %s, after %s', (operation, folder, flags, before, after) => {
+    const list = new ConversationsListView(fx.session, { type: folder });
+    lists.push(list);
+    const row = { ...dialogs(1, 1)[0]!, ...flags };
+    const load = `conversations:messages:${folder}` as 'conversations:messages:received';
+    if (before) App.eventBus.trigger(load, [row], undefined);
+    expect(list.rows).toHaveLength(before ? 1 : 0);
+    list.onChangedMessageState(folder, operation, row);
+    expect(list.rows.map((r) => r.item.id)).toEqual(after ? [row.id] : []);
+  });
+
   it('"Unstar" takes the row out of Starred, and only the star off a row in Messages', async () => {
     const starred = await shown(new ConversationsListView(fx.session, { type: 'starred' }));
     const received = await shown(new ConversationsListView(fx.session));

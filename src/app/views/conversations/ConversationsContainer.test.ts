@@ -80,6 +80,26 @@ describe('conversations page', () => {
     expect(page.$$('.conversation-list')).toHaveLength(1);
   });
 
+  it('the first data of a visit, or its failure, takes the loader away and reports the page in, once', async () => {
+    const reports = vi.fn();
+    App.eventBus.on('view.content.loaded', reports);
+    visit();
+    expect(App.loader.visible).toBe(true);
+    await settle();
+    expect(App.loader.visible).toBe(false);
+    page.$<HTMLElement>('[data-tab="trash"]')!.click();
+    await settle();
+    expect(reports).toHaveBeenCalledTimes(1);
+    leave();
+
+    fx.service.control.fail(RECEIVED);
+    visit();
+    await settle();
+    expect(App.loader.visible).toBe(false);
+    expect(reports).toHaveBeenCalledTimes(2);
+    expect(page.$$('[role="tab"]')).toHaveLength(6);
+  });
+
   it('a list superseded before its data came never fills the panel', async () => {
     fx.service.control.hold(RECEIVED, true);
     visit();

@@ -47,7 +47,7 @@ export function panelKeyOf(dataType: string): PanelKey {
 /** What one showing of the page set up, freed together when it ends. */
 class Visit extends Events {
   list: ActiveList | null = null;
-  /** Whether the visit's first data are in. */
+  /** Whether the visit's first load is over (its data in, or failed). */
   loaded = false;
   private readonly owned = new DisposableStore();
 
@@ -160,7 +160,10 @@ export class ConversationsContainer extends View implements ContentView {
     this.activeDataView = list;
 
     visit.listenTo(list, 'view.listview.data-loaded', () => this.onListData(visit, list));
-    visit.listenTo(list, 'view.listview.load-failed', () => App.loader.hide());
+    visit.listenTo(list, 'view.listview.load-failed', () => {
+      // The panel stays as it was; the tabs still work.
+      if (list === visit.list) this.firstLoadOver(visit);
+    });
     visit.listenTo(list, 'view.listview.page-changed', (panel: PanelKey, page: number) => {
       this.pages[panel] = page;
     });
@@ -195,13 +198,16 @@ export class ConversationsContainer extends View implements ContentView {
     if (visit !== this.visit || list !== visit.list) return;
     const wrapper = this.$('.conversations__scroll');
     if (wrapper && list.el.parentElement !== wrapper) wrapper.replaceChildren(list.el);
-    App.loader.hide();
     list.attachScroll();
-    if (!visit.loaded) {
-      visit.loaded = true;
-      // The page is in: links from it now add history entries.
-      App.eventBus.trigger('view.content.loaded');
-    }
+    this.firstLoadOver(visit);
+  }
+
+  /** The loader goes; once a visit's first load is over, links from the page add history entries. */
+  private firstLoadOver(visit: Visit): void {
+    App.loader.hide();
+    if (visit.loaded) return;
+    visit.loaded = true;
+    App.eventBus.trigger('view.content.loaded');
   }
 
   private endVisit(): void {
