@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { layerZones } from './layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
@@ -15,11 +16,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      // Layers import downwards only: the kit knows nothing of the app, the client nothing of the stand-in.
+      // Layers import downwards only (layers.js names them and the arrows kept); the client knows nothing of the stand-in.
       'import-x/no-restricted-paths': ['error', {
         zones: [
-          { target: './src/kit', from: './src/app', message: 'The kit must not depend on the application.' },
-          { target: './src/kit', from: './src/templates' },
+          ...layerZones(),
           { target: './src', from: './local-service', message: 'The client must not import the stand-in service.' },
           { target: './src', from: './e2e' },
         ],

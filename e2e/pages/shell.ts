@@ -12,7 +12,7 @@ import { BusEvent } from '../../src/app/busEvents.ts';
 import { config } from '../../src/app/helpers/config.ts';
 import { MembersService } from '../../src/app/net/service/MembersService.ts';
 import type { MemberListItem } from '../../src/app/net/service/memberRecords.ts';
-import type { MemberSearchCriteria } from '../../src/app/routers/criteria.ts';
+import type { MemberSearchCriteria } from '../../src/app/helpers/criteria.ts';
 import { screenFamilies, type MembersListScreen, type Session } from '../../src/app/routers/screens.ts';
 import type { ContentView } from '../../src/app/views/ContentView.ts';
 import { View, type EventsSpec } from '../../src/kit/View.ts';

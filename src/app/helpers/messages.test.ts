@@ -7,6 +7,7 @@ import { App } from '../app.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import { advance, settle, useClockTimers } from '../net/testSupport.ts';
+import { contactRules } from '../views/contactRules.ts';
 import { SendInvitationView } from '../views/SendInvitationView.ts';
 import { CONTACT_TEXTS, Messages, type ContactMember, type ContactSession, type ContactVerdict } from './messages.ts';
 
@@ -491,7 +492,7 @@ describe('contact rules: acting operations', () => {
     ])('a guest goes to the registration by invitation %s; no callback', (_n, member, route) => {
       const fx = signedIn({ id: null });
       const callback = vi.fn();
-      new Messages(fx.session).goSendInvitation(member, callback);
+      contactRules(fx.session).goSendInvitation(member, callback);
       expect(fx.router.navigate).toHaveBeenCalledWith(route, { trigger: true });
       expect(callback).not.toHaveBeenCalled();
       expect(fx.router.openPopup).not.toHaveBeenCalled();
@@ -500,7 +501,7 @@ describe('contact rules: acting operations', () => {
     it('an excluded member: false, nothing shown', () => {
       const fx = signedIn(man());
       const callback = vi.fn();
-      new Messages(fx.session).goSendInvitation({ id: 7, roleId: 5 }, callback);
+      contactRules(fx.session).goSendInvitation({ id: 7, roleId: 5 }, callback);
       expect(callback).toHaveBeenCalledWith(false);
       expect(confirm).not.toHaveBeenCalled();
       expect(fx.router.openPopup).not.toHaveBeenCalled();
@@ -510,7 +511,7 @@ describe('contact rules: acting operations', () => {
       vi.useFakeTimers();
       const fx = signedIn(woman({ isVerified: 0, countOfInvitations: 5, limitOfInvitations: 5 }));
       const callback = vi.fn();
-      new Messages(fx.session).goSendInvitation({ id: 7, roleId: 2 }, callback);
+      contactRules(fx.session).goSendInvitation({ id: 7, roleId: 2 }, callback);
       expect(callback).toHaveBeenCalledWith(false);
       vi.advanceTimersByTime(499);
       expect(confirm).not.toHaveBeenCalled();
@@ -524,7 +525,7 @@ describe('contact rules: acting operations', () => {
       const order: string[] = [];
       confirm.mockImplementation((text: unknown) => void order.push(String(text)));
       const callback = vi.fn((sent: boolean) => order.push(`callback ${sent}`));
-      new Messages(fx.session).goSendInvitation({ id: 7, isInvited: '1' }, callback);
+      contactRules(fx.session).goSendInvitation({ id: 7, isInvited: '1' }, callback);
       expect(order).toEqual(['Invitation already has been sent', 'callback false']);
       expect(confirm).toHaveBeenCalledWith('Invitation already has been sent', 'Warning');
     });
@@ -535,7 +536,7 @@ describe('contact rules: acting operations', () => {
       const callback = vi.fn(function (this: unknown, _sent: boolean) {
         expect(this).toBe(context);
       });
-      new Messages(fx.session).goSendInvitation({ id: 7, name: HOSTILE }, callback, context);
+      contactRules(fx.session).goSendInvitation({ id: 7, name: HOSTILE }, callback, context);
       const [view, title, close] = fx.router.openPopup.mock.calls[0] as [unknown, unknown, (sent: boolean) => void];
       expect(view).toBeInstanceOf(SendInvitationView);
       expect((view as SendInvitationView).memberId).toBe(7);
@@ -547,7 +548,7 @@ describe('contact rules: acting operations', () => {
 
     it('without a callback the pop-up gets no close callback', () => {
       const fx = signedIn(man());
-      new Messages(fx.session).goSendInvitation({ id: 7, name: 'Ann' });
+      contactRules(fx.session).goSendInvitation({ id: 7, name: 'Ann' });
       expect(fx.router.openPopup).toHaveBeenCalledWith(expect.any(SendInvitationView), 'Send invitation to Ann', undefined);
     });
   });

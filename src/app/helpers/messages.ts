@@ -20,7 +20,6 @@ import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import type { MemberProfileRecord } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
-import { SendInvitationView } from '../views/SendInvitationView.ts';
 import { isTruthyFlag, isUnverifiedForCalls, isUnverifiedForContact } from './flags.ts';
 import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 
@@ -51,8 +50,14 @@ export interface ContactMember {
 /** The part of the router the rules use. */
 export interface ContactRouter {
   navigate(fragment: string, options?: { trigger?: boolean; replace?: boolean }): unknown;
-  openPopup(view: SendInvitationView, title: string, close?: (sent: boolean) => void): unknown;
+  openPopup(view: unknown, title: string, close?: (sent: boolean) => void): unknown;
 }
+
+/**
+ * Makes the invitation pop-up's screen for a member. The screens give it to the rules, which sit
+ * below them and so never build a screen themselves.
+ */
+export type InvitationPopup = (session: ContactSession, memberId: number | string) => unknown;
 
 /** The session service as the rules use it. */
 export type ContactSession = Pick<UserService, 'getIdentity' | 'hasIdentity' | 'getAuthToken' | 'getProvider'> & {
@@ -121,7 +126,11 @@ export class Messages {
   private readonly members: MembersService;
   private readonly conversations: ConversationsService;
 
-  constructor(private readonly session: ContactSession) {
+  /** Without `invitationPopup`, the invitation rule checks and refuses as ever but opens no pop-up. */
+  constructor(
+    private readonly session: ContactSession,
+    private readonly invitationPopup?: InvitationPopup,
+  ) {
     this.members = new MembersService(session);
     this.conversations = new ConversationsService(session);
   }
@@ -306,8 +315,8 @@ export class Messages {
     }
     const router = routerOf(session.router);
     const memberId = idOf(member.id);
-    if (!router || memberId === undefined) return;
-    const view = new SendInvitationView(session, memberId);
+    if (!router || memberId === undefined || !this.invitationPopup) return;
+    const view = this.invitationPopup(session, memberId);
     router.openPopup(view, CONTACT_TEXTS.invitationTitle + textOf(member.name), typeof callback === 'function' ? tell : undefined);
   }
 

@@ -19,7 +19,7 @@ import { inAppFragment } from '../helpers/returnAddress.ts';
 import { capitalize } from '../helpers/text.ts';
 import type { Identity } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
-import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE, type PlacesCriteria } from './criteria.ts';
+import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE, type PlacesCriteria } from '../helpers/criteria.ts';
 import { afterBuild, type PendingScreen } from './onDemand.ts';
 import type { ConversationsScreen, Screens, Session, UrlVars } from './screens.ts';
 import { isSignInToken } from './signInToken.ts';

@@ -11,7 +11,7 @@
  */
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
-import type { MemberSearchCriteria, PlacesCriteria } from './criteria.ts';
+import type { MemberSearchCriteria, PlacesCriteria } from '../helpers/criteria.ts';
 import { screensOnDemand, type FamilyLoaders, type OnDemand } from './onDemand.ts';
 
 export type Session = UserService;

@@ -25,7 +25,8 @@ import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import { pictureSide, profileLabel, tripDay } from '../helpers/profileDisplay.ts';
-import { CONTACT_TEXTS, Messages, REGISTERED_ROLE, type ContactSession } from '../helpers/messages.ts';
+import type { Messages} from '../helpers/messages.ts';
+import { CONTACT_TEXTS, REGISTERED_ROLE, type ContactSession } from '../helpers/messages.ts';
 import { Utils } from '../helpers/utils.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
@@ -33,6 +34,7 @@ import { text as textOf } from '../net/service/fieldReaders.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
+import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
 import { currentFragment, goBack, navigateTo } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
@@ -385,7 +387,7 @@ export class MemberProfileView extends View implements ContentView {
   // ——— neighbours ———
 
   private rules(): Messages {
-    this.messages ??= new Messages(this.authService);
+    this.messages ??= contactRules(this.authService);
     return this.messages;
   }
 

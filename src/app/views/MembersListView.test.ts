@@ -9,7 +9,7 @@ import { Channel } from '../../kit/channel.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
-import type { MemberSearchCriteria } from '../routers/criteria.ts';
+import type { MemberSearchCriteria } from '../helpers/criteria.ts';
 import { LOAD_TIMEOUT_MS, MembersListView, type MembersListSession } from './MembersListView.ts';
 
 // Pictures are not what these tests look at; the loader's own window handlers would blur the count.

@@ -24,14 +24,16 @@ import { memberCardTemplate, memberTileSide } from '../../templates/members/memb
 import { kindTabs, membersListTemplate } from '../../templates/membersListTemplate.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
-import { Messages, type ContactMember, type ContactSession } from '../helpers/messages.ts';
+import type { Messages} from '../helpers/messages.ts';
+import { type ContactMember, type ContactSession } from '../helpers/messages.ts';
 import { membersGridCache, type MembersGridCache } from '../helpers/membersGridCache.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
 import { MembersService, type MemberListItem } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
-import { criteriaSegment, type MemberSearchCriteria } from '../routers/criteria.ts';
+import { criteriaSegment, type MemberSearchCriteria } from '../helpers/criteria.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
+import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
 import { currentFragment, navigateTo } from './routeLinks.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -116,7 +118,7 @@ export class MembersListView extends View implements ContentView {
     this.searchParams = params;
     this.preCacheMode = preCacheMode;
     this.membersService = new MembersService(authService);
-    this.messages = new Messages(authService);
+    this.messages = contactRules(authService);
     this.membersCache = membersGridCache(authService);
     this.listenTo(this.collection, 'add', (model) => this.renderItem(model.attributes));
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Events } from '../../kit/events.ts';
 import { ALL_VALUE } from '../../templates/members/searchTemplate.ts';
-import { readMemberCriteria } from '../routers/criteria.ts';
+import { readMemberCriteria } from '../helpers/criteria.ts';
 import { MembersSearchView } from './MembersSearchView.ts';
 import { FakeRouter } from './pageTestKit.ts';
 

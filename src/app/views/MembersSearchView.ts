@@ -14,7 +14,7 @@ import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { bodyTypes, eyeColors, hairColors, heights, type ProfileOptions } from '../helpers/profileOptions.ts';
 import { MEMBER_SEARCH_KEYS, type MemberSearchCriteria } from '../net/service/MembersService.ts';
-import { criteriaSegment } from '../routers/criteria.ts';
+import { criteriaSegment } from '../helpers/criteria.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import './MembersSearchView.css';

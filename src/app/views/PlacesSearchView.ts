@@ -10,7 +10,7 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { TokenSource } from '../net/api.ts';
 import { PlacesService, readCountries, readPlaceRegion, type PlaceRegion } from '../net/service/PlacesService.ts';
-import { criteriaSegment, type PlacesCriteria } from '../routers/criteria.ts';
+import { criteriaSegment, type PlacesCriteria } from '../helpers/criteria.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import './PlacesSearchView.css';

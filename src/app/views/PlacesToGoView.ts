@@ -24,7 +24,7 @@ import { config } from '../helpers/config.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
 import { PlacesService, readPlace, type PlaceItem } from '../net/service/PlacesService.ts';
-import type { PlacesCriteria } from '../routers/criteria.ts';
+import type { PlacesCriteria } from '../helpers/criteria.ts';
 import type { ContentView } from './ContentView.ts';
 import { currentFragment, navigateTo, type RouterHolder } from './routeLinks.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';

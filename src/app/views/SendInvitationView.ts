@@ -28,6 +28,7 @@ import { MembersService, type MemberProfileRecord } from '../net/service/Members
 import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import type { PopupContentView } from './ContentView.ts';
+import { navigateTo } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import './SendInvitationView.css';
 
@@ -143,7 +144,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
     });
     root.querySelector('.invitation-verify')?.addEventListener('click', (event) => {
       event.preventDefault();
-      routerOf(this.session.router)?.navigate('verify', { trigger: true });
+      navigateTo(this.session, 'verify');
     });
   }
 
@@ -192,11 +193,4 @@ function countryList(countries: Record<string, unknown>): InvitationCountry[] {
     if (code !== '' && text !== '') list.push({ code, name: text });
   }
   return list;
-}
-
-function routerOf(value: unknown): { navigate(fragment: string, options?: { trigger?: boolean }): unknown } | undefined {
-  const router = value as { navigate?: unknown } | null | undefined;
-  return router && typeof router.navigate === 'function'
-    ? (router as { navigate(fragment: string, options?: { trigger?: boolean }): unknown })
-    : undefined;
 }

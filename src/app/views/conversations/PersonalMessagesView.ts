@@ -24,7 +24,8 @@ import { BusEvent, type NavigateBeforeInfo, type ReadMarks } from '../../busEven
 import { Parser } from '../../helpers/chat-markup.ts';
 import { config } from '../../helpers/config.ts';
 import { isTruthyFlag } from '../../helpers/flags.ts';
-import { isExcludedMember, Messages, type ContactVerdict } from '../../helpers/messages.ts';
+import type { Messages} from '../../helpers/messages.ts';
+import { isExcludedMember, type ContactVerdict } from '../../helpers/messages.ts';
 import { isDeviceApp, utils } from '../../helpers/utils.ts';
 import { ConversationsService } from '../../net/service/ConversationsService.ts';
 import type { ConversationMember, DialogRecord, MessageItem } from '../../net/service/conversationRecords.ts';
@@ -32,6 +33,7 @@ import { isRecord, sameId, text as textOf } from '../../net/service/fieldReaders
 import type { Identity, UserService } from '../../net/service/UserService.ts';
 import type { RequestsStorage } from '../../models/RequestsStorage.ts';
 import type { ContentView } from '../ContentView.ts';
+import { contactRules } from '../contactRules.ts';
 import { currentFragment, goBack, navigateTo, routerOf, type RouteNavigator, type RouterHolder } from '../routeLinks.ts';
 import { showRefusal } from '../showRefusal.ts';
 import {
@@ -159,7 +161,7 @@ export class PersonalMessagesView extends View implements ContentView {
     this.model = { id: route.messageId, isOponentIgnored: false, user: {} };
     this.provider()?.addCustomParam('dialogId', this.model.id);
     this.conversations = options.conversations ?? new ConversationsService(this.session);
-    this.messagesHelper = options.messages ?? new Messages(this.session);
+    this.messagesHelper = options.messages ?? contactRules(this.session);
     this.panelEl = document.createElement('div');
     this.panelEl.className = 'dialog-menu-holder';
     this.own(listen(this.panelEl, 'click', (event) => this.onPanelTap(event)));
