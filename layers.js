@@ -7,7 +7,8 @@
  * - The registry (`src/app/app.ts`, the logger it makes, `src/app/Logger.ts`, and the bus names,
  *   `src/app/busEvents.ts`) sits beside the layers, so every layer above the kit may reach it. It
  *   reaches the kit, the logging package, the helpers its logger uses (settings, secret masking,
- *   the storage probe) and the record types the bus carries.
+ *   the storage probe), the record types the bus carries, and the call layer, to hand it the
+ *   logger as the reporter of answer handlers that throw.
  * - The kit reaches nothing of the client, the registry included.
  * - Tests are not layered: a test may assemble a screen with its router or page container.
  */

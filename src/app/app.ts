@@ -7,6 +7,7 @@ import { createLoader, type Loader } from '../kit/ui/loader.ts';
 import { setHandlerErrorReporter } from '../kit/events.ts';
 import type { BusEvents } from './busEvents.ts';
 import { AppLogger } from './Logger.ts';
+import { setAnswerHandlerReporter } from './net/api.ts';
 
 /** The bus: the channel named "app", with its request channel. */
 export type Bus = Channel<BusEvents>;
@@ -29,6 +30,8 @@ function makeRegistry(): AppRegistry {
   const logger = new AppLogger();
   // A bus handler that throws is logged and the rest of the raise goes on.
   setHandlerErrorReporter((error) => logger.exception(error));
+  // So is a handler of a service answer.
+  setAnswerHandlerReporter((error) => logger.exception(error));
   return { eventBus, logger, loader: createLoader() } as AppRegistry;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildUrl, callApi, encodeParams, hasList, type ApiFailure } from './api.ts';
+import { buildUrl, callApi, encodeParams, hasList, setAnswerHandlerReporter, type ApiFailure } from './api.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { config } from '../helpers/config.ts';
@@ -80,12 +80,15 @@ describe('callApi outcomes', () => {
     expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['no-data', 'unreadable']);
   });
 
-  it('a handler that throws is not reported as a failure', async () => {
+  it('a handler that throws is not reported as a failure but to the reporter the call layer was given', async () => {
+    const reported: string[] = [];
+    setAnswerHandlerReporter((error) => reported.push(error.message));
     service.control.answer('/api/x/t', () => ({ success: true, message: '' }));
     const onFailure = vi.fn();
     await callApi({ path: 'x/t' }, () => {
       throw new Error('screen fault');
     }, onFailure);
     expect(onFailure).not.toHaveBeenCalled();
+    expect(reported).toEqual(['screen fault']);
   });
 });

@@ -5,7 +5,6 @@
  * answer without the data the call reads goes to the failure hook. Each outcome is reported at
  * most once.
  */
-import { App } from '../app.ts';
 import { config } from '../helpers/config.ts';
 import { isRecord } from './service/fieldReaders.ts';
 
@@ -133,12 +132,23 @@ function isAnswer(value: unknown): value is ApiAnswer {
   return !!value && typeof value === 'object' && typeof (value as ApiAnswer).success === 'boolean';
 }
 
-/** Runs a caller's handler; a handler that throws is logged and never turns into a failure. */
+let reportHandlerError: (error: Error) => void = (error) => {
+  setTimeout(() => {
+    throw error;
+  });
+};
+
+/** Where a caller's handler that throws is reported; the registry sets this to its logger's `exception`. */
+export function setAnswerHandlerReporter(reporter: (error: Error) => void): void {
+  reportHandlerError = reporter;
+}
+
+/** Runs a caller's handler; a handler that throws is reported and never turns into a failure. */
 function runHandler(run: () => void): void {
   try {
     run();
   } catch (error) {
-    App.logger.exception(error instanceof Error ? error : new Error(String(error)));
+    reportHandlerError(error instanceof Error ? error : new Error(String(error)));
   }
 }
 
