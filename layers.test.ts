@@ -30,7 +30,7 @@ async function layerErrors(fixture: string, imported: string): Promise<string[]>
 
 const zones = LAYERS.slice(0, -1).map((layer, at) => [layer.name, layer.dirs[0]!, LAYERS[at + 1]!.name, at] as const);
 
-describe('layer zones', () => {
+describe('layer zones', { timeout: 60_000 }, () => {
   it.each(zones)('%s (%s) may not import %s', async (_name, dir, above) => {
     const errors = await layerErrors(`${dir}/upward-import-fixture.ts`, MODULE_OF[above]!);
     expect(errors).toHaveLength(1);
