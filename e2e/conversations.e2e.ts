@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness/journey.ts';
+import { openMenuEntry } from './harness/menu.ts';
 import { addDialogs, addIncomingMessage, addIncomingRequest, answerRequest } from '../local-service/seed.ts';
 import { CONVERSATION_TEXTS } from '../local-service/endpoints/conversations.ts';
 
@@ -30,11 +31,6 @@ const rows = (page: Page) => page.locator('.conversation-list > .conversation-it
 const names = (page: Page) => rows(page).locator('.conversation-item__who').allTextContents();
 const badge = (page: Page, name: string) => tab(page, name).locator('.conversation-tabs__badge');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
-
-async function openMenuEntry(page: Page, name: string): Promise<void> {
-  await page.locator('#main-menu-btn').tap();
-  await page.getByRole('link', { name }).tap();
-}
 
 /** The entry of the row's gear menu. */
 async function menuEntry(page: Page, rowName: string, entry: string): Promise<void> {

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { refuse } from '../local-service/core.ts';
 import { DEMO_MEMBER } from '../local-service/seed/members.ts';
 import { openApp } from './harness/journey.ts';
+import { openMenuEntry } from './harness/menu.ts';
 import { signInFromHome } from './harness/signIn.ts';
 
 const ANNA = { email: 'member100@wandrel.test', password: 'travel123' };
@@ -22,10 +23,9 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 /** Signs in and opens the dialog with `partner` from the Messages tab. */
 async function openDialog(page: Page, member: { email: string; password: string }, partner: string): Promise<void> {
   await signInFromHome(page, member);
-  void partner;
-  await page.evaluate(() => {
-    location.hash = 'im/500';
-  });
+  await openMenuEntry(page, 'Conversations');
+  await page.waitForURL(/#conversations\/messages$/);
+  await page.locator('.conversation-item').filter({ hasText: partner }).locator('.conversation-item__open').click();
   await page.waitForURL(/#im\/\d+/);
   await expect.poll(() => bubbles(page).count()).toBeGreaterThan(0);
 }

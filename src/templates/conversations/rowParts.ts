@@ -6,6 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { config } from '../../app/helpers/config.ts';
 import { isTruthyFlag } from '../../app/helpers/flags.ts';
+import { isShownOnline, statusNote } from '../../app/helpers/memberStatus.ts';
 import { siteAddress } from '../../app/helpers/siteAddress.ts';
 import type { ConversationMember } from '../../app/net/service/conversationRecords.ts';
 import { text } from '../../app/net/service/fieldReaders.ts';
@@ -15,17 +16,6 @@ import { icon } from '../icons.ts';
 export function showsPrivateMark(user: ConversationMember | undefined): boolean {
   return !!user && !isTruthyFlag(user.isDeleted) && user.profileStatus === 'private';
 }
-
-/** The words after the name: suspended first, then deleted, then the administrator's mark. */
-function nameSuffix(user: ConversationMember): string {
-  if (isTruthyFlag(user.isSuspended)) return ' Suspended';
-  if (isTruthyFlag(user.isDeleted)) return ' Account is deleted';
-  if (isTruthyFlag(user.isAdmin)) return '(Admin)';
-  return '';
-}
-
-const isShownOnline = (user: ConversationMember): boolean =>
-  isTruthyFlag(user.isOnline) && !isTruthyFlag(user.isSuspended) && !isTruthyFlag(user.isDeleted);
 
 /** The picture, a button of its own: a tap on it opens the profile, not the row. */
 export function pictureButton(user: ConversationMember | undefined): TemplateResult {
@@ -38,7 +28,7 @@ export function pictureButton(user: ConversationMember | undefined): TemplateRes
 
 /** The name with its suffix and the online dot; `star` adds the starred mark. */
 export function nameLine(user: ConversationMember | undefined, star = false): TemplateResult {
-  const suffix = user ? nameSuffix(user) : '';
+  const suffix = user ? statusNote(user) : '';
   return html`<span class="conversation-item__name"><span class="conversation-item__who">${text(user?.name)}</span>${suffix
       ? html` <span class="suspended">${suffix}</span>`
       : ''}<span class="online-dot" ?hidden=${!user || !isShownOnline(user)}><span class="visually-hidden">online</span></span>${star

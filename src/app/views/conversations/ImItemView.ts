@@ -9,10 +9,10 @@ import { Notify, type ContextMenuItem } from '../../../notification/notification
 import type { Bus } from '../../app.ts';
 import { BusEvent } from '../../busEvents.ts';
 import type { Parser } from '../../helpers/chat-markup.ts';
-import { isTruthyFlag } from '../../helpers/flags.ts';
+import { isShownOnline, statusNote } from '../../helpers/memberStatus.ts';
 import { siteAddress } from '../../helpers/siteAddress.ts';
 import { Utils, utils } from '../../helpers/utils.ts';
-import type { ConversationMember, MessageItem } from '../../net/service/conversationRecords.ts';
+import type { MessageItem } from '../../net/service/conversationRecords.ts';
 import { sameId, text as textOf } from '../../net/service/fieldReaders.ts';
 import { imItemTemplate, type ImItemData } from '../../../templates/imItemTemplate.ts';
 
@@ -46,8 +46,6 @@ export const BUBBLE_MENU = {
   paste: { name: 'paste', text: 'Paste to message', icon: 'img/icons/paste.png' },
 } as const;
 
-export const STATUS_NOTES = { suspended: ' Suspended', deleted: ' Account is deleted', admin: '(Admin)' } as const;
-
 /** A temporary id: "t" followed by a digit. Anything else, a numeric text included, is the service's. */
 export function isPendingId(id: unknown): boolean {
   return typeof id === 'string' && /^t\d/.test(id);
@@ -56,15 +54,6 @@ export function isPendingId(id: unknown): boolean {
 /** Unread unless `isRead` is true or 1 (a missing flag counts as unread). */
 export function isUnread(record: Pick<MessageItem, 'isRead'>): boolean {
   return !(record.isRead === true || record.isRead === 1 || record.isRead === '1');
-}
-
-/** The first status note that applies to a sender, or none. */
-export function statusNote(user: ConversationMember | undefined): string {
-  if (!user) return '';
-  if (isTruthyFlag(user.isSuspended)) return STATUS_NOTES.suspended;
-  if (isTruthyFlag(user.isDeleted)) return STATUS_NOTES.deleted;
-  if (isTruthyFlag(user.isAdmin)) return STATUS_NOTES.admin;
-  return '';
 }
 
 export class ImItemView extends View {
@@ -118,11 +107,7 @@ export class ImItemView extends View {
     const r = this.record;
     const own = this.isOwn;
     const user = r.user;
-    const online =
-      !sameId(user?.id, this.context.ownId()) &&
-      !isTruthyFlag(user?.isSuspended) &&
-      !isTruthyFlag(user?.isDeleted) &&
-      isTruthyFlag(user?.isOnline);
+    const online = !sameId(user?.id, this.context.ownId()) && isShownOnline(user);
     return {
       own,
       pending: isPendingId(r.id),

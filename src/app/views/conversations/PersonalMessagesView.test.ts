@@ -7,7 +7,8 @@ import type { Messages } from '../../helpers/messages.ts';
 import type { FailureHook } from '../../net/api.ts';
 import type { ConversationMember, DialogCallback, MessageItem } from '../../net/service/ConversationsService.ts';
 import type { Identity } from '../../net/service/UserService.ts';
-import { isUnread, statusNote } from './ImItemView.ts';
+import { statusNote } from '../../helpers/memberStatus.ts';
+import { isUnread } from './ImItemView.ts';
 import { DIALOG_LIMIT, PersonalMessagesView, TICK_MS, type DialogClient, type DialogPage, type DialogRouter } from './PersonalMessagesView.ts';
 
 const ME: Identity = { id: 1, name: 'Demo Traveller', gender: 'm', profileStatus: 'public', profileImage: 'img/me.jpg' };
@@ -474,7 +475,7 @@ describe('bubble rules', () => {
     [{ isAdmin: '1' }, '(Admin)'],
     [{}, ''],
   ])('status note of %o is %j', (flags, note) => {
-    expect(statusNote({ id: 5, ...flags })).toBe(note);
+    expect(statusNote(flags)).toBe(note);
   });
 
   it('draws an own pending message without name, dot or private mark, and a hostile name as text', () => {
