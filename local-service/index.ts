@@ -14,6 +14,7 @@ import { vkEndpoints } from './endpoints/vk.ts';
 import { awayEndpoints } from './endpoints/away.ts';
 import { uploadEndpoints } from './endpoints/upload.ts';
 import { geoEndpoints } from './endpoints/geo.ts';
+import { verificationEndpoints } from './endpoints/verification.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
@@ -34,5 +35,6 @@ export function createLocalService(): LocalService {
     awayEndpoints,
     uploadEndpoints,
     geoEndpoints,
+    verificationEndpoints,
   ]);
 }

@@ -81,7 +81,12 @@ function pictureAnswer(picture: SeedPicture): ApiEnvelope {
 
 const whole = (text: string | undefined): number => (text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN);
 
-function takePiece(req: ServiceRequest, seed: Seed, member: SeedMember, body: MultipartBody): ServiceResponse | ApiEnvelope {
+/** What a whole picture becomes once it is in: the answer to its last piece or its transfer. */
+export type UploadComplete = (seed: Seed, member: SeedMember) => ServiceResponse | ApiEnvelope;
+
+const asProfilePicture: UploadComplete = (seed, member) => pictureAnswer(addProfilePicture(seed, member));
+
+function takePiece(req: ServiceRequest, seed: Seed, member: SeedMember, body: MultipartBody, complete: UploadComplete): ServiceResponse | ApiEnvelope {
   const { fields } = body;
   const file = Object.values(body.files)[0];
   const number = whole(fields[PIECE.number]);
@@ -98,23 +103,30 @@ function takePiece(req: ServiceRequest, seed: Seed, member: SeedMember, body: Mu
   const size = [...pieces.values()].reduce((n, p) => n + p.length, 0);
   if (size !== whole(fields[PIECE.totalSize])) return failed(UPLOAD_TEXTS.badSize);
   seed.uploads.received.push({ memberId: member.id, path: req.path, identifier, filename: fields[PIECE.filename] ?? file.filename, size, pieces: total, fields });
-  return pictureAnswer(addProfilePicture(seed, member));
+  return complete(seed, member);
 }
 
 /** A device transfer: one file part, its key as `uid`. */
-function takeTransfer(req: ServiceRequest, seed: Seed, member: SeedMember, body: MultipartBody): ServiceResponse | ApiEnvelope {
+function takeTransfer(req: ServiceRequest, seed: Seed, member: SeedMember, body: MultipartBody, complete: UploadComplete): ServiceResponse | ApiEnvelope {
   const file = Object.values(body.files)[0];
   if (!file || file.bytes.length === 0) return failed(UPLOAD_TEXTS.noFile);
   seed.uploads.received.push({ memberId: member.id, path: req.path, identifier: body.fields.uid ?? '', filename: file.filename, size: file.bytes.length, pieces: 1, fields: body.fields });
-  return pictureAnswer(addProfilePicture(seed, member));
+  return complete(seed, member);
+}
+
+/** The multipart picture upload of either uploader, whatever the whole picture then becomes. */
+export function multipartUpload(complete: UploadComplete): EndpointHandler {
+  return forMember((req, ctx, member) => {
+    const body = multipartOf(req);
+    if (!body) return failed(UPLOAD_TEXTS.noFile);
+    return body.fields[PIECE.identifier] !== undefined
+      ? takePiece(req, ctx.seed, member, body, complete)
+      : takeTransfer(req, ctx.seed, member, body, complete);
+  });
 }
 
 /** The multipart picture upload of either uploader, for any upload path that takes one. */
-export const multipartPhotoUpload: EndpointHandler = forMember((req, ctx, member) => {
-  const body = multipartOf(req);
-  if (!body) return failed(UPLOAD_TEXTS.noFile);
-  return body.fields[PIECE.identifier] !== undefined ? takePiece(req, ctx.seed, member, body) : takeTransfer(req, ctx.seed, member, body);
-});
+export const multipartPhotoUpload: EndpointHandler = multipartUpload(asProfilePicture);
 
 const membersForm = membersEndpoints[`POST ${UPLOAD_PHOTO}`];
 

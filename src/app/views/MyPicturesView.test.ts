@@ -1,0 +1,182 @@
+import Flow from '@flowjs/flow.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuse } from '../../../local-service/core.ts';
+import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
+import { installServiceXhr } from '../../../local-service/xhrAdapter.ts';
+import { openSession } from '../../../local-service/endpoints/user.ts';
+import { UPLOAD_VERIFICATION } from '../../../local-service/endpoints/verification.ts';
+import { createLocalService, type LocalService } from '../../../local-service/index.ts';
+import { Events } from '../../kit/events.ts';
+import { popups } from '../../kit/ui/popups.ts';
+import { App } from '../app.ts';
+import { BusEvent, type PictureChange } from '../busEvents.ts';
+import { ChunkUploader } from '../helpers/chunkUploader.ts';
+import { config } from '../helpers/config.ts';
+import type { UploaderOptions } from '../helpers/uploaderOptions.ts';
+import { clearMembersCache } from '../net/service/MembersService.ts';
+import { UserService } from '../net/service/UserService.ts';
+import { settle, useClockTimers } from '../net/testSupport.ts';
+import { MyPicturesView, PICTURES_TEXTS } from './MyPicturesView.ts';
+import type { PhotoUploader } from './ownUploader.ts';
+import { VerifyView } from './VerifyView.ts';
+
+let service: LocalService;
+let auth: UserService;
+let view: MyPicturesView;
+let changes: PictureChange[];
+
+/** An uploader that only reports a send's end, with or without an error. */
+class FakeUploader extends Events<{ uploadStart: []; complete: [] }> {
+  error = '';
+  hasErrors(): boolean {
+    return this.error !== '';
+  }
+  getLastError(): string {
+    return this.error;
+  }
+  dispose(): void {}
+}
+let fake: FakeUploader;
+
+/** Real chunked uploaders over the stand-in, drawing nothing. */
+const realUploader = (path: string, options: UploaderOptions): PhotoUploader =>
+  new ChunkUploader(path, options, {
+    draw: async () => ({ dataUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', rotation: 0, width: 1, height: 1 }),
+    flow: (settings) => new Flow({ ...settings, chunkSize: 1024 }),
+  });
+
+async function signIn(memberId = 1): Promise<void> {
+  localStorage.setItem('session_id', openSession(service.seed, memberId));
+  auth = new UserService();
+  await auth.checkIdentity();
+  await settle();
+}
+
+async function open(uploader: (path: string, options: UploaderOptions) => PhotoUploader = () => fake as unknown as PhotoUploader): Promise<void> {
+  view = new MyPicturesView(auth, { uploader });
+  document.body.append(view.el);
+  view.render();
+  await settle();
+}
+
+const ownPictures = (kind: 'public' | 'private') =>
+  service.seed.pictures.pictures.filter((p) => p.userId === 1 && p.status === kind).map((p) => String(p.id));
+const grid = (kind: 'public' | 'private') => view.$$(`.${kind}-grid .photo-block`).map((b) => b.dataset['id']);
+const dialogButton = async (label: string): Promise<void> => {
+  [...document.querySelectorAll<HTMLButtonElement>('.confirm-dialog button')].find((b) => b.textContent?.trim() === label)!.click();
+  await settle();
+};
+
+async function act(action: string, pictureId: string): Promise<void> {
+  view.$$<HTMLAnchorElement>('.photo-link').find((l) => l.dataset['id'] === pictureId)!.click();
+  document.querySelector<HTMLElement>(`[data-gallery-action="${action}"]`)!.click();
+  await settle();
+}
+
+beforeEach(async () => {
+  useClockTimers();
+  localStorage.clear();
+  document.body.innerHTML = '';
+  clearMembersCache();
+  service = createLocalService();
+  installServiceFetch(service);
+  installServiceXhr(service);
+  fake = new FakeUploader();
+  changes = [];
+  App.eventBus.on(BusEvent.pictureChanged, (change) => changes.push(change));
+  await signIn();
+});
+
+afterEach(() => {
+  view?.remove();
+  popups.removeAll();
+  auth.getProvider()?.dispose();
+  service.control.releaseAll();
+  App.eventBus.off();
+  App.eventBus.stopReplying('lastCroppedPhoto');
+  vi.useRealTimers();
+});
+
+describe('the own pictures', () => {
+  it('draws each collection in answer order', async () => {
+    await open();
+    expect(grid('public')).toEqual(ownPictures('public'));
+    expect(grid('private')).toEqual(ownPictures('private'));
+  });
+
+  it.each([
+    ['profile', '/api/members/set-profile-picture'],
+    ['remove', '/api/members/remove-picture'],
+    ['status', '/api/members/change-picture-status'],
+  ])('a refused %s warns with its words and changes nothing', async (action, path) => {
+    await open();
+    service.control.answer(path, () => refuse('Not now'), true);
+    const first = ownPictures('public')[0]!;
+    await act(action, first);
+    if (action !== 'profile') await dialogButton('Yes');
+    expect(document.querySelector('.notice--warning')?.textContent?.trim()).toBe('Not now');
+    expect(grid('public')).toEqual(ownPictures('public'));
+    expect(changes).toEqual([]);
+    expect(document.querySelector('.confirm-dialog.is-open, .is-open .confirm-dialog')?.textContent ?? '').not.toContain(PICTURES_TEXTS.profileUpdated);
+  });
+
+  it('removing the last public picture shows the default picture of a man in the menu', async () => {
+    await open();
+    for (const id of ownPictures('public')) {
+      await act('remove', id);
+      await dialogButton('Yes');
+      await vi.advanceTimersByTimeAsync(800);
+    }
+    expect(grid('public')).toEqual([]);
+    expect(changes.at(-1)?.url).toMatch(new RegExp(`^${config.mainDomain}/img/no_image_bbig_square\\.jpg\\?\\d+$`));
+  });
+
+  it('a move to the private collection opens its tab with the picture at its end', async () => {
+    await open();
+    const first = ownPictures('public')[0]!;
+    await act('status', first);
+    await dialogButton('Yes');
+    expect(grid('private').at(-1)).toBe(first);
+    expect(view.$('#my-pictures-panel-private')!.hidden).toBe(false);
+  });
+
+  it('after a crop it opens the tab of the picture with its thumbnail at the crop answer, below the main site', async () => {
+    const id = ownPictures('public')[0]!;
+    App.eventBus.replyValue('lastCroppedPhoto', { id, url: '/uploads/cropped.jpg?v=2' });
+    await open();
+    expect(view.$('#my-pictures-panel-public')!.hidden).toBe(false);
+    const img = view.$$('.photo-link').find((l) => l.dataset['id'] === id)!.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`${config.mainDomain}/uploads/cropped.jpg?v=2`);
+  });
+
+  it("a batch the service refused warns with the uploader's last error and changes nothing", async () => {
+    await open();
+    const asked = service.control.sent('/api/members/load-pictures').length;
+    fake.error = 'Please choose a photo to upload';
+    App.eventBus.trigger(BusEvent.photoUploaded);
+    await settle();
+    expect(document.querySelector('.notice--warning')?.textContent?.trim()).toBe('Please choose a photo to upload');
+    expect(service.control.sent('/api/members/load-pictures')).toHaveLength(asked);
+  });
+
+  it('a picture picked here and not sent never goes to the verification address', async () => {
+    await open(realUploader);
+    const input = document.getElementById('FileInput') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2000)], 'mine.jpg', { type: 'image/jpeg' })], configurable: true });
+    Object.defineProperty(input, 'value', { value: 'mine.jpg', configurable: true, writable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    expect(document.querySelectorAll('.photo-placeholder .file')).toHaveLength(1);
+    view.remove();
+
+    const verify = new VerifyView(auth, { uploader: realUploader });
+    document.body.append(verify.el);
+    verify.render();
+    verify.afterRender();
+    verify.$<HTMLButtonElement>('.upload-btn')!.disabled = false;
+    verify.$<HTMLButtonElement>('.upload-btn')!.click();
+    await settle();
+    expect(service.control.sent(UPLOAD_VERIFICATION)).toHaveLength(0);
+    verify.remove();
+  });
+});
