@@ -134,13 +134,18 @@ export async function waitForProfile(page: Page): Promise<void> {
   );
 }
 
+/** The stand-in's pictures come as one small PNG (see above: SVG pictures are documents of their own). */
+export async function picturesAsPng(page: Page, origin: string): Promise<void> {
+  const pictures = (url: URL): boolean => url.origin === origin && /^\/(uploads|img)\//.test(url.pathname);
+  await page.route(pictures, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }));
+}
+
 /**
  * The page for the leak check: pictures as PNG, Playwright's clock, the demo member signed in,
  * and the members grid opened from a cold start.
  */
 export async function openLeakPage(context: BrowserContext, page: Page, service: LocalService, origin: string): Promise<void> {
-  const pictures = (url: URL): boolean => url.origin === origin && /^\/(uploads|img)\//.test(url.pathname);
-  await page.route(pictures, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }));
+  await picturesAsPng(page, origin);
   await page.clock.install();
   await signInBeforeLoad(context, service);
   await page.goto(`${origin}/#members`);
@@ -261,4 +266,35 @@ export async function runLeakCheck(context: BrowserContext, page: Page, roundTri
   await settle(page);
   const last = await measure(context, page);
   return { roundTrips, first, onProfile, last, gridNodes, elapsedMs };
+}
+
+/** What `measureRoundTrips` finds: the page after the first round trip and after the last. */
+export interface RoundTripsReport {
+  roundTrips: number;
+  first: MemorySample;
+  last: MemorySample;
+  elapsedMs: number;
+}
+
+/**
+ * The leak check of any round trip (`trip` leaves a screen and comes back to it): one round trip,
+ * a measure on the settled page, the rest of the round trips, and a measure again. The page must
+ * run on Playwright's clock (`page.clock.install()`), which the settling jumps forward.
+ */
+export async function measureRoundTrips(
+  context: BrowserContext,
+  page: Page,
+  trip: () => Promise<void>,
+  roundTrips: number,
+): Promise<RoundTripsReport> {
+  if (roundTrips < 2) throw new Error('The leak check compares the first round trip with a later one');
+  await trip();
+  await settle(page);
+  const first = await measure(context, page);
+  const started = Date.now();
+  for (let i = 1; i < roundTrips; i++) await trip();
+  const elapsedMs = Date.now() - started;
+  await settle(page);
+  const last = await measure(context, page);
+  return { roundTrips, first, last, elapsedMs };
 }
