@@ -405,6 +405,35 @@ describe('a token from a link', () => {
   });
 });
 
+describe('a token from a link while the identity re-check runs', () => {
+  it('a re-check that finds no identity for the waiting link token drops nothing; the failed link check then puts the member back', async () => {
+    const stored = openSession(service.seed, 1);
+    const auth = startWithStored(stored);
+    await auth.checkIdentity();
+    await settle();
+    expect(auth.getIdentity()).toMatchObject({ id: 1 });
+
+    const link = 'u'.repeat(32);
+    const sentWith = (req: { query: Record<string, unknown>; body: Record<string, unknown> }) =>
+      req.query.auth_token === link || req.body.auth_token === link;
+    // The link's own check is held; the re-check sent meanwhile, with the same token, answers.
+    service.control.hold((req) => req.path === IDENTITY && sentWith(req), true);
+    const result = auth.initWithToken(link, 60_000);
+    await advance(30_000);
+    expect(service.control.sent(IDENTITY).filter(sentWith)).toHaveLength(2);
+    expect(auth.getAuthToken()).toBe(link);
+    expect(localStorage.getItem('session_id')).toBe(stored);
+
+    service.control.heldRequests()[0]!.release();
+    await settle();
+    await expect(result).resolves.toBe(false);
+    expect(auth.getAuthToken()).toBe(stored);
+    expect(auth.hasUsableToken()).toBe(true);
+    expect(auth.getIdentity()).toMatchObject({ id: 1 });
+    expect(localStorage.getItem('session_id')).toBe(stored);
+  });
+});
+
 describe('the update poller', () => {
   it('a signed-in idle client sends exactly one update check per 5000 ms, and none while signed out', async () => {
     const auth = makeService();

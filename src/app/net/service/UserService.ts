@@ -20,6 +20,7 @@ import { config } from '../../helpers/config.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
 import { maskText } from '../../helpers/maskSecrets.ts';
 import { browserStorage, localStorageWorks } from '../../helpers/storageProbe.ts';
+import { SessionToken } from './SessionToken.ts';
 import {
   callApi,
   isFormElement,
@@ -102,7 +103,6 @@ export type SocialCallback = (
 export type ResultCallback = (this: UserService, success: boolean, message: string) => void;
 
 export const NOT_AUTHORIZED = 'You are not authorized';
-export const SESSION_KEY = 'session_id';
 const RECHECK_MS = 30_000;
 /** How long start-up and a sign-in link wait for their identity check. */
 export const IDENTITY_WAIT_MS = 15_000;
@@ -161,11 +161,11 @@ export function formEncoding(source: FormSource): CallSpec['rawBody'] | undefine
 const carriesIdentity = (data: unknown): boolean => isRecord(data) && isRecord(data.identity);
 
 export class UserService extends Events<UserServiceEvents> implements ClockSource {
-  /** The session token; null while none is held. */
-  private authToken: string | null = null;
+  /** The session token, whether an answer confirmed it, and its stored copy. */
+  private readonly session = new SessionToken();
   private identity: Identity | null = null;
-  /** True once an identity or sign-in answer has been applied under the token now held. */
-  private tokenConfirmed = false;
+  /** The token of a sign-in link whose check is waiting, while it waits. */
+  private linkToken: string | null = null;
   readonly eventBus = App.eventBus;
   /** Set by start-up right after construction; screens navigate through it. */
   router: SessionRouter | undefined;
@@ -179,9 +179,9 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     super();
     this.settings = { ...options, domain: config.apiDomain, ...SETTINGS } as UserServiceSettings;
     this.push = push;
-    const stored = this.readStoredToken();
+    const stored = this.session.readStored();
     if (stored !== null) {
-      this.authToken = stored;
+      this.session.set(stored);
       // Never stopped: the session service lives as long as the page.
       setInterval(() => this.checkIdentity(), RECHECK_MS);
     }
@@ -204,7 +204,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   }
 
   getAuthToken(): string | null {
-    return this.authToken;
+    return this.session.value;
   }
 
   /**
@@ -213,7 +213,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    * unless a member is held.
    */
   hasUsableToken(): boolean {
-    return this.authToken !== null && (this.tokenConfirmed || this.hasIdentity());
+    return this.session.value !== null && (this.session.confirmed || this.hasIdentity());
   }
 
   getIdentity(): Identity | null {
@@ -417,7 +417,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     // The token goes first as an ordinary parameter (empty for a guest), then `t`.
     return this.send(
       'checkPublicTokenUrl',
-      { tokenMode: 'none', params: { auth_token: this.authToken ?? '', t: publicToken } },
+      { tokenMode: 'none', params: { auth_token: this.session.value ?? '', t: publicToken } },
       (answer) => callback?.call(this, answer.success, answer.success),
       onFailure,
     );
@@ -450,9 +450,9 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    * completes with false. The link token is never written to storage.
    */
   initWithToken(token: string, limitMs = IDENTITY_WAIT_MS): Promise<boolean> {
-    const previous = this.authToken;
-    const previousConfirmed = this.tokenConfirmed;
-    this.setToken(token, false);
+    const previous = this.session.held;
+    this.session.set(token);
+    this.linkToken = token;
     let success = false;
     const check = this.identityCheck(
       (ok) => {
@@ -462,11 +462,11 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
       true,
     );
     return withLimit(check, limitMs, 'timed-out' as const).then((outcome) => {
+      if (this.linkToken === token) this.linkToken = null;
       if (outcome === 'answered' && success) return true;
       // Put the earlier token back only over the link token itself (or its dropping by the answer).
-      if (this.authToken === token || (outcome === 'answered' && this.authToken === null)) {
-        this.authToken = previous;
-        this.tokenConfirmed = previousConfirmed;
+      if (this.session.value === token || (outcome === 'answered' && this.session.value === null)) {
+        this.session.set(previous.token, { confirmed: previous.confirmed });
       }
       return false;
     });
@@ -484,7 +484,8 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     }
     const previousId = this.identity?.id ?? null;
     this.identity = this.getEmptyIdentity();
-    this.setToken(null, false);
+    this.linkToken = null;
+    this.session.set(null);
     if (previousId !== null) this.memberChanged(previousId);
     this.trigger('logout');
   }
@@ -514,7 +515,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return callApi({ ...call, path: this.settings[key], token: this.authToken }, onAnswer, onFailure);
+    return callApi({ ...call, path: this.settings[key], token: this.session.value }, onAnswer, onFailure);
   }
 
   private formPost(form: FormSource): Omit<CallSpec, 'path' | 'token'> {
@@ -538,10 +539,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     }
     const data = isRecord(answer.data) ? answer.data : {};
     if (isRecord(data.identity)) this.holdIdentity(data.identity as Identity);
-    if (isText(data.auth_token)) {
-      this.setToken(data.auth_token, true);
-      this.tokenConfirmed = true;
-    }
+    if (isText(data.auth_token)) this.session.set(data.auth_token, { store: true, confirmed: true });
     const identity = this.identity;
     if (onSuccess) onSuccess();
     else if (identity) this.trigger('login:success', { identity });
@@ -550,7 +548,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   }
 
   private identityCheck(callback: SessionCallback | undefined, onFailure: FailureHook | undefined, fromLink: boolean): Promise<IdentityOutcome> {
-    const token = this.authToken;
+    const token = this.session.value;
     let answered = false;
     if (token === null && callback) {
       this.trigger('auth:failed');
@@ -564,7 +562,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
       { tokenMode: 'param' },
       (answer) => {
         // An answer for a token that is no longer held (signed out, or signed in anew meanwhile).
-        if (this.authToken !== token) {
+        if (this.session.value !== token) {
           outcome = 'stale';
           if (!answered) onFailure?.({ kind: 'stale', answer });
           return;
@@ -574,18 +572,18 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
         const data = isRecord(answer.data) ? answer.data : {};
         let identity: Identity | null;
         if (!isRecord(data.identity)) {
-          this.authToken = null;
-          this.tokenConfirmed = false;
-          if (!fromLink) this.storeToken('null');
+          // A link token is settled by its own check alone, which puts the earlier token back when
+          // it fails: another check's "no identity" for it drops nothing, and never the stored token.
+          if (fromLink || token !== this.linkToken) this.session.set(null, { store: !fromLink });
           identity = null;
         } else {
           if (answer.success) this.holdIdentity(data.identity as Identity);
           identity = this.identity;
-          this.tokenConfirmed = true;
+          this.session.set(token, { confirmed: true });
         }
-        if (answer.success) this.trigger('auth:success', identity, this.authToken);
+        if (answer.success) this.trigger('auth:success', identity, this.session.value);
         else this.trigger('auth:failed', answer.message);
-        this.trigger('auth:checked', identity, this.authToken);
+        this.trigger('auth:checked', identity, this.session.value);
         if (!answered) callback?.call(this, answer.success, answer.message, identity);
       },
       (failure: ApiFailure) => {
@@ -599,31 +597,6 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     const previousId = this.identity?.id ?? null;
     this.identity = identity;
     if (!sameMember(previousId, identity?.id)) this.memberChanged(previousId);
-  }
-
-  private setToken(token: string | null, store: boolean): void {
-    if (token !== this.authToken) this.tokenConfirmed = false;
-    this.authToken = token;
-    if (store && token !== null) this.storeToken(token);
-  }
-
-  private readStoredToken(): string | null {
-    if (!this.checkLocalStorage()) return null;
-    try {
-      const value = browserStorage()?.getItem(SESSION_KEY) ?? null;
-      return value === null || value === 'null' || value === '' ? null : value;
-    } catch {
-      return null;
-    }
-  }
-
-  private storeToken(value: string): void {
-    if (!this.checkLocalStorage()) return;
-    try {
-      browserStorage()?.setItem(SESSION_KEY, value);
-    } catch {
-      // A full or locked storage: the session lasts for this run only.
-    }
   }
 
   /**
