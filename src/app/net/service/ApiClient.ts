@@ -1,8 +1,8 @@
 /**
  * What the members, conversations and places clients share: the session service in `auth`, a
  * settings record whose built-in address and paths no option can change, the page size, the
- * event operations, the callback step and the picking of a filter's own keys. A client keeps
- * nothing between calls but its settings.
+ * event operations, the callback step, the one load step most calls are, and the picking of a
+ * filter's own keys. A client keeps nothing between calls but its settings.
  */
 import { Events, type EventMap } from '../../../kit/events.ts';
 import { config } from '../../helpers/config.ts';
@@ -72,6 +72,30 @@ export abstract class ApiClient<P extends Record<string, string>, M extends Even
       (answer) => {
         if (this.stillFor(token, member)) onAnswer(answer);
         else onFailure?.({ kind: 'stale', answer });
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * The shape most calls have: send, read the answer's record, raise the event with it when the
+   * answer is a success, then give the caller the record and the whole answer (a refusal too).
+   */
+  protected load<K extends keyof M & string, V>(
+    path: keyof P & string,
+    call: Omit<CallSpec, 'path' | 'token'>,
+    read: (data: unknown) => V,
+    event: K,
+    callback: ((this: this, value: V, answer: ApiAnswer) => void) | null | undefined,
+    onFailure?: FailureHook,
+  ): Promise<void> {
+    return this.send(
+      path,
+      call,
+      (answer) => {
+        const value = read(answer.data);
+        if (answer.success) this.trigger(event, ...([value] as unknown as M[K]));
+        this.reply(callback, value, answer);
       },
       onFailure,
     );

@@ -312,14 +312,12 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
     callback?: MembersCallback<[data: CropResult, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'pictureCropUrl',
       { method: 'POST', queryAfter: { id, square: 1 }, params: { ...box }, expects: isRecord },
-      (answer) => {
-        const data = asRecord<CropResult>(answer.data);
-        if (answer.success) this.trigger('picture:croped', data);
-        this.reply(callback, data, answer);
-      },
+      (data) => asRecord<CropResult>(data),
+      'picture:croped',
+      callback,
       onFailure,
     );
   }
@@ -362,14 +360,12 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
   }
 
   markAsRead(type: VisitorsKind, callback?: MembersCallback<[count: unknown, answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
-    return this.send(
+    return this.load(
       'visitorsMarkAsReadUrl',
       { params: { type }, expects: hasValue('count') },
-      (answer) => {
-        const count = field(answer.data, 'count');
-        if (answer.success) this.trigger(type === 'comments' ? 'profile:comments:read' : 'profile:visitors:read', count);
-        this.reply(callback, count, answer);
-      },
+      (data) => field(data, 'count'),
+      type === 'comments' ? 'profile:comments:read' : 'profile:visitors:read',
+      callback,
       onFailure,
     );
   }
@@ -470,14 +466,12 @@ export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
     callback?: MembersCallback<[list: TargetedProfile[], answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'loadTargetedProfilesUrl',
       { params: { limit, gender: gender || 'f' }, expects: Array.isArray },
-      (answer) => {
-        const list = asList<TargetedProfile>(answer.data);
-        if (answer.success) this.trigger('members:targeted:loaded', list);
-        this.reply(callback, list, answer);
-      },
+      (data) => asList<TargetedProfile>(data),
+      'members:targeted:loaded',
+      callback,
       onFailure,
     );
   }

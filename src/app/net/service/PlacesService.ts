@@ -144,14 +144,12 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
     callback?: PlacesCallback<[list: PlaceItem[], answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'listUrl',
       { params: placesListParams(page, this.limit, criteria), expects: Array.isArray },
-      (answer) => {
-        const list = asList<PlaceItem>(answer.data);
-        if (answer.success) this.trigger('places:loaded', list);
-        this.reply(callback, list, answer);
-      },
+      (data) => asList<PlaceItem>(data),
+      'places:loaded',
+      callback,
       onFailure,
     );
   }
@@ -161,14 +159,12 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
     callback?: PlacesCallback<[data: PlaceDetailsItem, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'detailsUrl',
       { params: { id }, expects: isRecord },
-      (answer) => {
-        const data = asRecord<PlaceDetailsItem>(answer.data);
-        if (answer.success) this.trigger('place-details:loaded', data);
-        this.reply(callback, data, answer);
-      },
+      (data) => asRecord<PlaceDetailsItem>(data),
+      'place-details:loaded',
+      callback,
       onFailure,
     );
   }
@@ -179,27 +175,23 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
     callback?: PlacesCallback<[data: PlaceCountries, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'countriesUrl',
       { params: { continent: region }, expects: isRecord },
-      (answer) => {
-        const data = asRecord<PlaceCountries>(answer.data);
-        if (answer.success) this.trigger('place-countries:loaded', data);
-        this.reply(callback, data, answer);
-      },
+      (data) => asRecord<PlaceCountries>(data),
+      'place-countries:loaded',
+      callback,
       onFailure,
     );
   }
 
   loadRegions(callback?: PlacesCallback<[data: PlaceRegion[], answer: ApiAnswer]>, onFailure?: FailureHook): Promise<void> {
-    return this.send(
+    return this.load(
       'regionsUrl',
       { expects: Array.isArray },
-      (answer) => {
-        const data = asList<PlaceRegion>(answer.data);
-        if (answer.success) this.trigger('place-regions:loaded', data);
-        this.reply(callback, data, answer);
-      },
+      (data) => asList<PlaceRegion>(data),
+      'place-regions:loaded',
+      callback,
       onFailure,
     );
   }
@@ -209,13 +201,12 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
     callback?: PlacesCallback<[data: unknown, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'wouldGoUrl',
       { method: 'POST', params: { id: placeId } },
-      (answer) => {
-        if (answer.success) this.trigger('place-would-go:done', answer.data);
-        this.reply(callback, answer.data, answer);
-      },
+      (data) => data,
+      'place-would-go:done',
+      callback,
       onFailure,
     );
   }
@@ -225,13 +216,12 @@ export class PlacesService extends ApiClient<PlacesPaths, PlacesEvents> {
     callback?: PlacesCallback<[data: unknown, answer: ApiAnswer]>,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
+    return this.load(
       'haveBeenUrl',
       { method: 'POST', params: { id: placeId } },
-      (answer) => {
-        if (answer.success) this.trigger('place-have-been:done', answer.data);
-        this.reply(callback, answer.data, answer);
-      },
+      (data) => data,
+      'place-have-been:done',
+      callback,
       onFailure,
     );
   }

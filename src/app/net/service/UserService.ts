@@ -19,7 +19,7 @@ import type { Notifications } from '../../busEvents.ts';
 import { config } from '../../helpers/config.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
 import { maskText } from '../../helpers/maskSecrets.ts';
-import { browserStorage, localStorageWorks } from '../../helpers/storageProbe.ts';
+import { browserStorage } from '../../helpers/storageProbe.ts';
 import { SessionToken } from './SessionToken.ts';
 import {
   callApi,
@@ -234,7 +234,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   }
 
   checkLocalStorage(): boolean {
-    return localStorageWorks(browserStorage());
+    return this.session.storageWorks();
   }
 
   getCachedData<T = unknown>(key: string): T | undefined {
