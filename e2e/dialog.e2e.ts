@@ -23,6 +23,8 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 /** Signs in and opens the dialog with `partner` from the Messages tab. */
 async function openDialog(page: Page, member: { email: string; password: string }, partner: string): Promise<void> {
   await signInFromHome(page, member);
+  // The grid's own page change closes a menu opened before it: the grid comes first.
+  await page.locator('.member-card').first().waitFor();
   await openMenuEntry(page, 'Conversations');
   await page.waitForURL(/#conversations\/messages$/);
   await page.locator('.conversation-item').filter({ hasText: partner }).locator('.conversation-item__open').click();
@@ -49,7 +51,7 @@ describe('personal dialog', () => {
     await expect.poll(() => mine.count()).toBe(1);
     const theirs = bubbles(b.page).filter({ hasText: 'See you at the station at 9' });
     await expect.poll(() => theirs.count(), { timeout: POLL_MS }).toBe(1);
-    expect(await b.page.locator('.notification, .toast').filter({ hasText: 'See you at the station' }).count()).toBe(0);
+    expect(await b.page.locator('.incoming-message').count(), 'a new-message notice over the open dialog').toBe(0);
     await expect.poll(() => mine.locator('.im-text.new').count(), { timeout: POLL_MS }).toBe(0);
 
     const checks = a.service.control.sent(CHECK);
@@ -77,6 +79,11 @@ describe('personal dialog', () => {
     const b = await openApp('/#');
     await openDialog(a.page, DEMO_MEMBER, 'Anna A.');
     await openDialog(b.page, ANNA, 'Demo Traveller');
+    const alerts: string[] = [];
+    a.page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
     const address = 'http://example.test/?a=1&url=http://evil.test';
     await send(b.page, `<img src=x onerror=alert(1)> "5 < 6" & javascript:alert(2) ${address}`);
 
@@ -94,6 +101,7 @@ describe('personal dialog', () => {
     expect(url.pathname).toBe('/away.php');
     expect(url.searchParams.get('url')).toBe(address);
     await away.close();
+    expect(alerts).toEqual([]);
   });
 
   it('from a profile, "Send Message" opens a new dialog with the greeting; a phone number pastes at the caret', async () => {
