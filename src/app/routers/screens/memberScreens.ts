@@ -1,6 +1,7 @@
 /** The other member screens: public profile, search, pictures, visitors and the report form. */
 import { MemberPublicProfileView } from '../../views/MemberPublicProfileView.ts';
 import { MembersSearchView } from '../../views/MembersSearchView.ts';
+import { ProfileVisitorsView } from '../../views/ProfileVisitorsView.ts';
 import { ReportScamView } from '../../views/ReportScamView.ts';
 import type { ScreenFactories } from '../screens.ts';
 import { interim } from './interim.ts';
@@ -9,6 +10,6 @@ export const factories = {
   MemberPublicProfileView: (session, id, token) => new MemberPublicProfileView(session, id, token),
   MembersSearchView: (session, gender, criteria) => new MembersSearchView(session, gender, criteria),
   MemberPicturesView: interim('Photos'),
-  ProfileVisitorsView: interim('Profile Visitors'),
+  ProfileVisitorsView: (session) => new ProfileVisitorsView(session),
   ReportScamView: (session, id, back) => new ReportScamView(session, id, back),
 } satisfies Partial<ScreenFactories>;
