@@ -28,7 +28,8 @@ import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
-import { Messages, type ContactSession } from '../helpers/messages.ts';
+import type { ContactSession, Messages } from '../helpers/messages.ts';
+import { contactRules } from './contactRules.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { utils } from '../helpers/utils.ts';
 import type { TokenSource } from '../net/api.ts';
@@ -81,7 +82,7 @@ export class ProfileVisitorsView extends View implements ContentView {
     super({ tagName: 'section', className: 'profile-visitors', attributes: { 'aria-label': VISITORS_TEXTS.visitors } });
     this.bus = options.bus ?? App.eventBus;
     this.members = new MembersService(authService);
-    this.rules = new Messages(authService);
+    this.rules = contactRules(authService);
     this.tabs = new TabBar({
       tabs: [
         { id: VISITORS_TAB, label: VISITORS_TEXTS.visitors, panel: 'visitors-panel-visitors' },
