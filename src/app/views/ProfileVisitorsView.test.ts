@@ -21,6 +21,9 @@ let bus: Bus;
 let session: ReturnType<typeof sessionStandIn<FakeRouter>>;
 
 beforeEach(() => {
+  // Fake clocks in every test: the read marks' timers outlive their screens by design, and a real
+  // one left by an earlier test would fire into the next.
+  useClockTimers();
   clearMembersCache();
   service = createLocalService();
   service.seed.sessions.set(STAND_IN_TOKEN, 1);
@@ -99,7 +102,6 @@ describe('profile visitors and comments', () => {
   });
 
   it('marks visitors as read 5 s after the answer, also when the screen has been left', async () => {
-    useClockTimers();
     const view = await open();
     view.remove();
     await advance(4900);
@@ -109,7 +111,6 @@ describe('profile visitors and comments', () => {
   });
 
   it('a tap on "User Comments" marks comments read 3 s later; the answer clears the new marks and refreshes the counters', async () => {
-    useClockTimers();
     const view = await open();
     expect(view.$$('.comment-row.is-new').length).toBeGreaterThan(0);
     tab(view, 'comments').click();
