@@ -1,9 +1,9 @@
 /** The page container's new-message notice opens its dialog through the contact rules. */
 import { afterEach, expect, it, vi } from 'vitest';
-import { Events } from '../../kit/events.ts';
 import type { RouterHost } from '../../kit/router.ts';
 import { Notify } from '../../notification/notification.ts';
-import type { Identity, UserService } from '../net/service/UserService.ts';
+import type { Identity } from '../net/service/UserService.ts';
+import { sessionStandIn } from '../net/testSupport.ts';
 import { MainRouter } from '../routers/MainRouter.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
 
@@ -13,20 +13,6 @@ const host: RouterHost = {
   addEventListener: () => {},
   removeEventListener: () => {},
 } as unknown as RouterHost;
-
-class Session extends Events<{ 'member:changed': [unknown]; logout: []; 'login:success': [] }> {
-  router: MainRouter | undefined;
-  readonly updateNotifications = vi.fn();
-  constructor(public identity: Identity) {
-    super();
-  }
-  getAuthToken = (): string => 'member-token';
-  getProvider = (): undefined => undefined;
-  hasIdentity = (): boolean => true;
-  getIdentity = (): Identity => this.identity;
-  getCachedData = (): undefined => undefined;
-  addToCache = (): void => {};
-}
 
 let router: MainRouter | undefined;
 
@@ -38,8 +24,9 @@ afterEach(() => {
 
 /** The tap, and the contact rules' own load, which the tap starts. */
 async function tapNoticeAs(identity: Identity): Promise<{ navigate: ReturnType<typeof vi.spyOn>; confirm: ReturnType<typeof vi.spyOn> }> {
-  const session = new Session(identity);
-  router = new MainRouter(session as unknown as UserService, { host });
+  const session = sessionStandIn<MainRouter | undefined>({ token: 'member-token' });
+  session.identity = identity;
+  router = new MainRouter(session.asService(), { host });
   session.router = router;
   const navigate = vi.spyOn(router, 'navigate').mockImplementation(() => true);
   const confirm = vi.spyOn(Notify, 'confirm').mockImplementation(() => {});

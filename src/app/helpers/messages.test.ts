@@ -6,7 +6,7 @@ import { Notify, type ButtonList } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
-import { advance, settle, useClockTimers } from '../net/testSupport.ts';
+import { advance, sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { contactRules } from '../views/contactRules.ts';
 import { SendInvitationView } from '../views/SendInvitationView.ts';
 import { CONTACT_TEXTS, Messages, type ContactMember, type ContactSession, type ContactVerdict } from './messages.ts';
@@ -41,16 +41,10 @@ interface Fixture {
 }
 
 function fixture(initial: Identity | null): Fixture {
-  let current = initial;
   const router = { navigate: vi.fn(), openPopup: vi.fn() };
-  const session: ContactSession = {
-    getIdentity: () => current,
-    hasIdentity: () => current !== null && current.id !== null && current.id !== undefined,
-    getAuthToken: () => 'member-token',
-    getProvider: () => undefined,
-    router,
-  };
-  return { session, router, setIdentity: (next) => (current = next) };
+  const session = sessionStandIn({ token: 'member-token', router });
+  session.identity = initial;
+  return { session, router, setIdentity: (next) => (session.identity = next) };
 }
 
 const labels = (actions: ButtonList): string[] => actions.flatMap((map) => Object.keys(map));

@@ -1,8 +1,7 @@
 /** The router with the real page container, header and interim screens, in the document. */
-import { afterEach, expect, it, vi } from 'vitest';
-import { Events } from '../../kit/events.ts';
+import { afterEach, expect, it } from 'vitest';
 import { App } from '../app.ts';
-import type { Identity, UserService } from '../net/service/UserService.ts';
+import { sessionStandIn } from '../net/testSupport.ts';
 import { InterimView } from '../views/InterimView.ts';
 import { MainRouter } from './MainRouter.ts';
 import { FakeHost } from './routerTestKit.ts';
@@ -17,36 +16,7 @@ function interimScreens(): ScreenFactories {
   return all as unknown as ScreenFactories;
 }
 
-class Session extends Events<{ 'member:changed': [unknown]; logout: []; 'login:success': [] }> {
-  token: string | null = 'stored-token';
-  identity: Identity | null = { id: 7, name: 'Tom', gender: 'm', isWizardCompleted: false };
-  private readonly cache = new Map<string, unknown>();
-  readonly updateNotifications = vi.fn();
-
-  getAuthToken(): string | null {
-    return this.token;
-  }
-  hasUsableToken(): boolean {
-    return this.token !== null && this.hasIdentity();
-  }
-  hasIdentity(): boolean {
-    return this.identity?.id !== null && this.identity?.id !== undefined;
-  }
-  getIdentity(): Identity | null {
-    return this.identity;
-  }
-  getCachedData(key: string): unknown {
-    return this.cache.get(key);
-  }
-  addToCache(key: string, value: unknown): void {
-    this.cache.set(key, value);
-  }
-  logout(): void {
-    this.token = null;
-    this.identity = { id: null };
-    this.trigger('logout');
-  }
-}
+const signedInMidWizard = () => sessionStandIn({ token: 'stored-token', wizardDone: false, identity: { id: 7, name: 'Tom', gender: 'm' } });
 
 let router: MainRouter | undefined;
 
@@ -58,8 +28,8 @@ afterEach(() => {
 
 it('builds pages in the real page container: titles, interim screens, the search button, the wizard and sign-out', () => {
   const host = new FakeHost('user/init');
-  const session = new Session();
-  router = new MainRouter(session as unknown as UserService, { host, screens: interimScreens() });
+  const session = signedInMidWizard();
+  router = new MainRouter(session.asService(), { host, screens: interimScreens() });
   App.router = router;
   router.start();
 
@@ -92,8 +62,8 @@ it('builds pages in the real page container: titles, interim screens, the search
 
 it('dispose takes down the page container it made, with every hearer on the bus and the session', () => {
   const bus = App.eventBus.handlerCount();
-  const session = new Session();
-  const made = new MainRouter(session as unknown as UserService, { host: new FakeHost('support'), screens: interimScreens() });
+  const session = signedInMidWizard();
+  const made = new MainRouter(session.asService(), { host: new FakeHost('support'), screens: interimScreens() });
   made.start();
   expect(document.getElementById('main-page')).not.toBeNull();
   expect(App.eventBus.handlerCount()).toBeGreaterThan(bus);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events } from '../../kit/events.ts';
 import { View } from '../../kit/View.ts';
 import { App } from '../app.ts';
 import { BusEvent, type NavigateBeforeInfo } from '../busEvents.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
+import { SessionStandIn } from '../net/testSupport.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import type { HeaderView } from '../views/HeaderView.ts';
 import { getUrlVarsFromString, MainRouter, type FlashMessage, type RouterLayout } from './MainRouter.ts';
@@ -82,10 +82,8 @@ const STATES: State[] = ['signed out', 'wizard unfinished', 'signed in', 'token,
 
 const member = (wizardDone = true): Identity => ({ id: 7, name: 'Tom', gender: 'm', isWizardCompleted: wizardDone });
 
-class FakeSession extends Events<{ 'member:changed': [unknown]; logout: [] }> {
-  token: string | null = null;
-  identity: Identity | null = null;
-  readonly updateNotifications = vi.fn();
+/** The shared session stand-in in one of the states, with the link and public-token checks held for the test to answer. */
+class FakeSession extends SessionStandIn {
   readonly signIns: { token: string; answer: (accepted: boolean, identity?: Identity) => void }[] = [];
   readonly publicChecks: { token: string; answer: (passed: boolean) => void }[] = [];
 
@@ -110,34 +108,11 @@ class FakeSession extends Events<{ 'member:changed': [unknown]; logout: [] }> {
     return Promise.resolve();
   });
 
-  readonly logout = vi.fn(() => {
-    this.token = null;
-    this.identity = { id: null };
-    this.trigger('logout');
-  });
-
   constructor(state: State) {
-    super();
+    super({ signedIn: false });
     if (state === 'wizard unfinished' || state === 'signed in' || state === 'token, no identity') this.token = 'stored-token';
     if (state === 'wizard unfinished') this.identity = member(false);
     if (state === 'signed in' || state === 'identity, no token') this.identity = member();
-  }
-
-  getAuthToken(): string | null {
-    return this.token;
-  }
-
-  /** A token counts for the guards once its identity is known. */
-  hasUsableToken(): boolean {
-    return this.token !== null && this.hasIdentity();
-  }
-
-  hasIdentity(): boolean {
-    return this.identity?.id !== null && this.identity?.id !== undefined;
-  }
-
-  getIdentity(): Identity | null {
-    return this.identity;
   }
 }
 
@@ -630,7 +605,7 @@ describe('pages', () => {
     router.global.travelmateFilled = true;
     tapTo('support');
 
-    session.trigger('member:changed', {});
+    session.trigger('member:changed', { previousId: null, identity: null });
     expect(first.isRemoved).toBe(true);
     expect(router.global.travelmateFilled).toBeUndefined();
     tapTo('conversations');

@@ -7,7 +7,7 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { settings } from '../helpers/settings.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { HomeView, readLandingParams, SLIDER_INTERVAL_MS, type HomeSession, type LandingParams } from './HomeView.ts';
 
 const PICTURES = '/api/utils/get-girls-mobile-photos';
@@ -27,14 +27,10 @@ function vars(entries: Record<string, string | undefined>): LandingParams {
 }
 
 function session(): HomeSession {
-  return {
-    getAuthToken: () => null,
-    hasIdentity: () => signedIn,
-    router: { navigate, flashMessage: null },
-    checkLocalStorage: () => true,
-    fblogin: vi.fn(),
-    vklogin: vi.fn(),
-  };
+  const standIn = Object.assign(sessionStandIn({ signedIn, router: { navigate, flashMessage: null } }), { fblogin: vi.fn(), vklogin: vi.fn() });
+  // The landing's own calls go without a session token, whoever looks.
+  standIn.token = null;
+  return standIn;
 }
 
 async function open(landing?: string, params?: LandingParams, vk = false): Promise<HomeView> {

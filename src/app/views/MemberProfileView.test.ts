@@ -3,7 +3,6 @@ import { ok, refuse, type EndpointHandler } from '../../../local-service/core.ts
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { membersEndpoints } from '../../../local-service/endpoints/members.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { Events } from '../../kit/events.ts';
 import { Notify } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { config } from '../helpers/config.ts';
@@ -12,7 +11,7 @@ import { RequestsStorage } from '../models/RequestsStorage.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
-import { advance, sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
+import { advance, sessionStandIn, settle, useClockTimers, type SessionStandIn } from '../net/testSupport.ts';
 import { HeaderView } from './HeaderView.ts';
 import { MemberProfileView, pictureSide, selectedPhotoValue, type ProfilePage } from './MemberProfileView.ts';
 import { PageContainerView } from './PageContainerView.ts';
@@ -22,26 +21,14 @@ const TOKEN = 'tok-demo';
 const HOSTILE = '<img src=x onerror="window.__x=1">';
 const PROFILE = '/api/members/profile';
 
-class Session extends Events<{ 'member:changed': unknown[]; 'login:success': unknown[]; 'auth:checked': unknown[] }> {
-  identity: Identity = { id: 1, name: 'Demo Traveller', gender: 'm', isVerified: 1, status: 1, profileStatus: 'public' };
+/** The profile's router: it records where it was sent and reads the fragment the test sets. */
+class ProfileRouter {
   fragment = 'member/100/Anna%20A.';
-  readonly router = {
-    navigate: vi.fn(),
-    navigateBack: vi.fn(),
-    openPopup: vi.fn(),
-    getCurrentUrl: () => this.fragment,
-  };
-  getIdentity(): Identity | null {
-    return this.identity;
-  }
-  hasIdentity(): boolean {
-    return this.identity.id !== null && this.identity.id !== undefined;
-  }
-  getAuthToken(): string {
-    return TOKEN;
-  }
-  getProvider(): undefined {
-    return undefined;
+  readonly navigate = vi.fn();
+  readonly navigateBack = vi.fn();
+  readonly openPopup = vi.fn();
+  getCurrentUrl(): string {
+    return this.fragment;
   }
 }
 
@@ -60,7 +47,7 @@ class FakePage implements ProfilePage {
 }
 
 let service: LocalService;
-let session: Session;
+let session: SessionStandIn<ProfileRouter> & { identity: Identity };
 let page: FakePage;
 let store: RequestsStorage;
 let confirm: ReturnType<typeof vi.spyOn>;
@@ -161,7 +148,7 @@ beforeEach(() => {
   installServiceFetch(service);
   profileAnswer = null;
   service.control.answer(PROFILE, (req, ctx) => (profileAnswer ?? membersEndpoints[`GET ${PROFILE}`]!)(req, ctx));
-  session = new Session();
+  session = sessionStandIn({ token: TOKEN, identity: { profileStatus: 'public' }, router: new ProfileRouter() }) as typeof session;
   page = new FakePage();
   document.body.append(page.rightMenu);
   store = new RequestsStorage({ auth: session as unknown as UserService, bus: App.eventBus, notify: { info: vi.fn() } });
@@ -203,7 +190,7 @@ describe('drawing a profile', () => {
 
   it('draws every part of the information list, in order, with its links', async () => {
     answerProfile(fullRecord());
-    session.fragment = 'member/7/Ann%20Lee';
+    session.router.fragment = 'member/7/Ann%20Lee';
     const view = await show(7);
     expect($(view, '.profile-offline')!.textContent).toBe('Offline');
     expect($(view, '.profile-last-login')!.textContent).toBe('(Last login: 02/01/2020)');
@@ -306,7 +293,7 @@ describe('drawing a profile', () => {
     expect($(view, '.profile-about-text')!.textContent).toBe(`${HOSTILE}<script>window.__x=2</script>`);
     expect(rowText(view, 'profile-country')).toBe(HOSTILE);
     expect($<HTMLElement>(view, '.profile-main-picture')!.dataset['name']).toBe(HOSTILE);
-    expect($<HTMLElement>(view, '.country-link')!.dataset['route']).toBe(`places-to-go/${encodeURIComponent('"><b>')}/${encodeURIComponent(session.fragment)}`);
+    expect($<HTMLElement>(view, '.country-link')!.dataset['route']).toBe(`places-to-go/${encodeURIComponent('"><b>')}/${encodeURIComponent(session.router.fragment)}`);
     expect(page.title).toBe(`${HOSTILE}'s profile`);
     expect((window as { __x?: unknown }).__x).toBeUndefined();
   });
