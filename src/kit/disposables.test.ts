@@ -106,6 +106,30 @@ describe('a view’s owned resources', () => {
   });
 });
 
+describe('a view’s own timers', () => {
+  class Delayed extends View {
+    readonly fired: number[] = [];
+    start(ms: number): void {
+      this.later(ms, () => this.fired.push(ms));
+    }
+  }
+
+  it('later() runs each timer once, forgets it when it fired, and remove() cancels the rest', () => {
+    const before = vi.getTimerCount();
+    const view = new Delayed();
+    view.start(10);
+    view.start(20);
+    view.start(30);
+    vi.advanceTimersByTime(20);
+    expect(view.fired).toEqual([10, 20]);
+    expect(vi.getTimerCount()).toBe(before + 1);
+    view.remove();
+    expect(vi.getTimerCount()).toBe(before);
+    vi.advanceTimersByTime(100);
+    expect(view.fired).toEqual([10, 20]);
+  });
+});
+
 describe('timer slot', () => {
   it('holds one timer: a new one cancels the one before; clear cancels it', () => {
     const slot = new TimerSlot();

@@ -8,9 +8,9 @@ import { Notify } from '../../notification/notification.ts';
 import { Channel } from '../../kit/channel.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent, type BusEvents } from '../busEvents.ts';
-import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
+import { sessionStandIn, useClockTimers, type SessionStandIn } from '../net/testSupport.ts';
 import type { MemberSearchCriteria } from '../helpers/criteria.ts';
-import { LOAD_TIMEOUT_MS, MembersListView, type MembersListSession } from './MembersListView.ts';
+import { LOAD_TIMEOUT_MS, MembersListView, RESTORE_SCROLL_MS, type MembersListSession } from './MembersListView.ts';
 
 // Pictures are not what these tests look at; the loader's own window handlers would blur the count.
 vi.mock('./widgets/async-loader.ts', () => ({ asyncImageLoader: <S>(set: S): S => set }));
@@ -463,6 +463,7 @@ describe('members grid: taps', () => {
 
 describe('members grid: the way back', () => {
   it('brings the kept position back once and then gives nothing', async () => {
+    useClockTimers();
     bus.replyValue('view-state.members/f', { position: 480 });
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     vi.spyOn(window, 'scrollY', 'get').mockReturnValue(0);
@@ -471,7 +472,7 @@ describe('members grid: the way back', () => {
     views.push(adopter);
     const done = vi.fn();
     expect(adopter.retrieveState(done)).toEqual({ position: 480 });
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await vi.advanceTimersByTimeAsync(RESTORE_SCROLL_MS + 50);
     expect(scroll).toHaveBeenLastCalledWith(0, 480);
     expect(done).toHaveBeenCalledTimes(1);
     expect(bus.request('view-state.members/f')).toBeUndefined();
@@ -481,12 +482,13 @@ describe('members grid: the way back', () => {
   });
 
   it('a grid that loads afresh uses the kept position up and opens at the top', async () => {
+    useClockTimers();
     bus.replyValue('view-state.members/f', { position: 480 });
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const view = grid();
     expect(view.retrieveState()).toEqual({ position: 480 });
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await vi.advanceTimersByTimeAsync(RESTORE_SCROLL_MS + 50);
     expect(scroll).not.toHaveBeenCalled();
     expect(bus.request('view-state.members/f')).toBeUndefined();
   });
