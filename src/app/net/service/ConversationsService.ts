@@ -112,7 +112,7 @@ function listUnder(data: unknown, key: string): unknown[] | undefined {
  * The request an accepted request write stored, as the answer carries it under
  * `data.conversations.requests.new` (key "received", or "sent").
  */
-function storedRequestOf(data: unknown): RequestItem | undefined {
+export function storedRequestOf(data: unknown): RequestItem | undefined {
   const requests = conversationsOf(data)?.requests;
   const stored = isRecord(requests) && isRecord(requests.new) ? requests.new : undefined;
   const item = stored?.received ?? stored?.sent;

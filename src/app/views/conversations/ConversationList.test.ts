@@ -182,6 +182,50 @@ describe('message list', () => {
   });
 });
 
+describe('private key request from a row', () => {
+  it('asks first; once the service takes it, the member is marked in every list and the request goes to the page', async () => {
+    const messages = new ConversationsListView(fx.session);
+    const requests = new RequestsListView(fx.session, { type: 'sentRequests' });
+    lists.push(messages, requests);
+    const member = (): MessageItem['user'] => ({ id: 117, name: 'Kim', profileStatus: 'private', privateProfileStatus: '' });
+    App.eventBus.trigger('conversations:messages:received', [{ ...dialogs(1, 1)[0]!, user: member() }], undefined);
+    App.eventBus.trigger('conversations:requests:sent', [{ id: 77, direction: 'sent', status: 'declined', type: 'invitation', user: member() }], undefined);
+    const states: Array<[string, Record<string, unknown>]> = [];
+    messages.on('view.item-state.changed', (_key, operation, row) => states.push([operation, row]));
+    const row = messages.rows[0]!;
+
+    row.trigger('view.message.private-key', row);
+    const button = (label: string) => [...document.querySelectorAll<HTMLElement>('.confirm-dialog__button')].find((b) => b.textContent === label)!;
+    expect(document.body.textContent).toContain('Are you sure you want to send private key request?');
+    button('Yes').click();
+    await settle();
+
+    expect(fx.service.control.sent('/api/conversations/add-new-private-key-request').map((r) => r.body.receiverId)).toEqual(['117']);
+    expect(row.item.user?.privateProfileStatus).toBe('waiting');
+    expect(requests.rows[0]!.item.user?.privateProfileStatus).toBe('waiting');
+    expect(states).toEqual([['send-request', expect.objectContaining({ direction: 'sent', isRead: 1, message: 'You have sent a request for private key permission.' })]]);
+    requests.onChangedMessageState('sentRequests', 'send-request', states[0]![1]);
+    expect(requests.rows).toHaveLength(2);
+    expect(row.initSettingsMenu().map((e) => e.text)).not.toContain('Send private key request');
+  });
+});
+
+describe('private key request refused', () => {
+  it('shows the service’s words, stops the spinner and marks nobody', async () => {
+    const messages = new ConversationsListView(fx.session);
+    lists.push(messages);
+    // The demo member's request to member 110 still waits, so the service refuses another.
+    App.eventBus.trigger('conversations:messages:received', [{ ...dialogs(1, 1)[0]!, user: { id: 110, name: 'Kai', profileStatus: 'private', privateProfileStatus: '' } }], undefined);
+    const row = messages.rows[0]!;
+    row.trigger('view.message.private-key', row);
+    [...document.querySelectorAll<HTMLElement>('.confirm-dialog__button')].find((b) => b.textContent === 'Yes')!.click();
+    await settle();
+    expect(document.querySelector('.notice')?.textContent).toContain('You have already asked this member for access');
+    expect(row.item.user?.privateProfileStatus).toBe('');
+    expect(row.$<HTMLElement>('.conversation-item__spinner')!.hidden).toBe(true);
+  });
+});
+
 describe('message row', () => {
   const menuOf = (item: Partial<MessageItem>): string[] =>
     new MessageItemView({ id: 1, user: { id: 2, name: 'Ann' }, isRead: 1, isTrash: 0, isIgnored: 0, isStarred: 0, ...item })

@@ -12,20 +12,21 @@
  * The list scrolls inside the page's scroll wrapper (its parent), with the wrapper's own scrolling.
  */
 import { render as litRender } from 'lit-html';
+import { after, listen } from '../../../kit/disposables.ts';
+import { View } from '../../../kit/View.ts';
 import { Notify } from '../../../notification/notification.ts';
 import { App } from '../../app.ts';
 import type { ServiceRecord } from '../../busEvents.ts';
+import { isTruthyFlag } from '../../helpers/flags.ts';
 import { Messages, type ContactSession } from '../../helpers/messages.ts';
 import { utils } from '../../helpers/utils.ts';
-import { ConversationsService, type ConversationsAuth } from '../../net/service/ConversationsService.ts';
+import { ConversationsService, storedRequestOf, type ConversationsAuth } from '../../net/service/ConversationsService.ts';
 import type { ConversationMember, MessageItem, RequestItem } from '../../net/service/conversationRecords.ts';
 import { isRecord, sameId, text } from '../../net/service/fieldReaders.ts';
 import type { PanelKey } from '../../../templates/conversations/conversationsTemplate.ts';
 import { moreLoaderTemplate, noMessagesAvailableTemplate } from '../../../templates/conversations/rowParts.ts';
 import { currentFragment, navigateTo, type RouterHolder } from '../routeLinks.ts';
 import { showRefusal } from '../showRefusal.ts';
-import { after, listen } from '../../../kit/disposables.ts';
-import { View } from '../../../kit/View.ts';
 
 /** Rows a page holds. */
 export const PAGE_SIZE = 20;
@@ -78,13 +79,11 @@ export function rowKey(record: ListRecord): string {
 
 /** Unread (0, false or none) before read; then newer first. */
 export function compareRows(a: ListRecord, b: ListRecord, timeOf: (record: ListRecord) => unknown): number {
-  const readA = isReadValue(a.isRead) ? 1 : 0;
-  const readB = isReadValue(b.isRead) ? 1 : 0;
+  const readA = isTruthyFlag(a.isRead) ? 1 : 0;
+  const readB = isTruthyFlag(b.isRead) ? 1 : 0;
   if (readA !== readB) return readA - readB;
   return utils.convertToTimestamp(timeOf(b)) - utils.convertToTimestamp(timeOf(a));
 }
-
-const isReadValue = (value: unknown): boolean => value === true || value === 1 || value === '1';
 
 export abstract class ConversationList<R extends ListRecord, V extends RowView<R>> extends View<ListEvents> {
   readonly limit = PAGE_SIZE;
@@ -356,7 +355,7 @@ export abstract class ConversationList<R extends ListRecord, V extends RowView<R
    * the row's member is marked, the stored request goes to the page as the row operation
    * "send-request", and every list marks the member.
    */
-  protected sendPrivateKeyRequest(row: V, decorate: (request: ServiceRecord) => void = () => {}): void {
+  protected sendPrivateKeyRequest(row: V, decorate: (request: RequestItem) => void = () => {}): void {
     const user = row.item.user;
     if (!user) return;
     const send = (): void => {
@@ -365,11 +364,11 @@ export abstract class ConversationList<R extends ListRecord, V extends RowView<R
         user.id,
         (data) => {
           user.privateProfileStatus = 'waiting';
-          const stored = storedRequest(data);
+          const stored = storedRequestOf(data);
           if (stored) {
             Object.assign(stored, { message: 'You have sent a request for private key permission.', user, isRead: 1, direction: 'sent' });
             decorate(stored);
-            this.trigger('view.item-state.changed', this.getType(), 'send-request', stored);
+            this.trigger('view.item-state.changed', this.getType(), 'send-request', stored as ServiceRecord);
           }
           App.eventBus.trigger('view.user-profile.changed', user as ServiceRecord);
           row.hideLoader();
@@ -393,12 +392,4 @@ export abstract class ConversationList<R extends ListRecord, V extends RowView<R
     this.byKey.clear();
     return super.remove();
   }
-}
-
-function storedRequest(data: unknown): ServiceRecord | undefined {
-  const conversations = isRecord(data) ? data.conversations : undefined;
-  const requests = isRecord(conversations) ? conversations.requests : undefined;
-  const fresh = isRecord(requests) ? requests.new : undefined;
-  const received = isRecord(fresh) ? fresh.received : undefined;
-  return isRecord(received) ? received : undefined;
 }
