@@ -293,7 +293,8 @@ describe('new-message notice', () => {
       { timeout: POLL_MS + 1500 },
     );
     expect(later.dialogId).toBe(message.dialogId);
-    expect(await notice.count()).toBe(0);
+    // The first notice may still be fading out; the second message must never have one.
+    expect(await notice.filter({ hasText: 'I am here.' }).count()).toBe(0);
   });
 });
 
