@@ -45,6 +45,12 @@ export interface Settings {
   iosAppId: string;
   androidAppId: string;
   mapsKey: string;
+  /** The maps library's script (https). */
+  mapsLibraryUrl: string;
+  /** The maps service's geocoding call (https; a path alone names the service itself, the stand-in's). */
+  mapsGeocodeUrl: string;
+  /** The maps pin pictures (https). */
+  mapsIconUrl: string;
 }
 
 function text(env: Env, name: string): string {
@@ -99,6 +105,9 @@ export function readSettings(env: Env): Settings {
     iosAppId: text(env, 'VITE_IOS_APP_ID'),
     androidAppId: text(env, 'VITE_ANDROID_APP_ID'),
     mapsKey: text(env, 'VITE_MAPS_KEY'),
+    mapsLibraryUrl: text(env, 'VITE_MAPS_LIBRARY_URL'),
+    mapsGeocodeUrl: text(env, 'VITE_MAPS_GEOCODE_URL'),
+    mapsIconUrl: text(env, 'VITE_MAPS_ICON_URL'),
   };
 }
 

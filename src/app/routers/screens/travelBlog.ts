@@ -1,7 +1,7 @@
 /** The travel blog and its map. */
+import { TravelBlogView } from '../../views/TravelBlogView.ts';
 import type { ScreenFactories } from '../screens.ts';
-import { interim } from './interim.ts';
 
 export const factories = {
-  TravelBlogView: interim('My Travel Blog'),
+  TravelBlogView: (session) => new TravelBlogView(session),
 } satisfies Partial<ScreenFactories>;
