@@ -65,9 +65,9 @@ describe('maps adapter', () => {
     ['no result: latitude and longitude 0', { results: [] }, { lat: 0, lng: 0 }],
     ['a result without geometry', { results: [{}] }, { lat: 0, lng: 0 }],
   ])('geocoding gives %s', async (_label, answer, position) => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify(answer)));
+    const fetch = vi.fn(async (_input: RequestInfo | URL) => new Response(JSON.stringify(answer)));
     expect(await new MapsAdapter(SETTINGS, { fetch }).geocode('Italy')).toEqual(position);
-    const asked = new URL(fetch.mock.calls[0]![0] as unknown as string);
+    const asked = new URL(String(fetch.mock.calls[0]![0]));
     expect(Object.fromEntries(asked.searchParams)).toEqual({ address: 'Italy', sensor: 'false', key: 'k-1' });
   });
 
