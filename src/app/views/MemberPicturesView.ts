@@ -117,6 +117,8 @@ export class MemberPicturesView extends GalleryAbstractView implements ContentVi
   private readonly rules: Messages;
   private readonly bus: Bus;
   private readonly dialogTimer = this.timerSlot();
+  /** Ends the thumbnail loaders' window listeners and time-outs at `remove()`. */
+  private readonly thumbnails = new AbortController();
   /** This screen's own overlay: never another screen's that the document happens to hold. */
   private overlay: HTMLElement | null = null;
 
@@ -130,6 +132,7 @@ export class MemberPicturesView extends GalleryAbstractView implements ContentVi
     this.bus = options.bus ?? App.eventBus;
     this.members = new MembersService(authService);
     this.rules = contactRules(authService);
+    this.own(() => this.thumbnails.abort());
 
     const router = routerOf(authService);
     if (isRouteSource(router)) this.listenTo(router, 'route', () => this.closeGallery());
@@ -192,7 +195,7 @@ export class MemberPicturesView extends GalleryAbstractView implements ContentVi
     );
     const image = drawn.querySelector('img');
     grid.append(drawn);
-    if (image) asyncImageLoader([image]);
+    if (image) asyncImageLoader([image], { signal: this.thumbnails.signal });
     if (this.authService.hasIdentity()) this.addSlides([{ id: textOf(picture.id), url: slideAddress(config.mainDomain, picture.url) }]);
   }
 

@@ -72,6 +72,8 @@ export class ProfileVisitorsView extends View implements ContentView {
   private readonly rules: Messages;
   private readonly bus: Bus;
   private readonly tabs: TabBar;
+  /** Ends the tile pictures' loaders (their window listeners and time-outs) at `remove()`. */
+  private readonly pictures = new AbortController();
   private readonly visitorIds = new Set<string>();
   private readonly commentIds = new Set<string>();
 
@@ -94,6 +96,7 @@ export class ProfileVisitorsView extends View implements ContentView {
       onSelect: (id) => this.onTab(id as TabId),
     });
     this.own(() => this.tabs.remove());
+    this.own(() => this.pictures.abort());
     this.listenTo(this.members, 'profile:visitors:read', (count) => this.onRead(VISITORS_TAB, count));
     this.listenTo(this.members, 'profile:comments:read', (count) => this.onRead(COMMENTS_TAB, count));
   }
@@ -186,7 +189,7 @@ export class ProfileVisitorsView extends View implements ContentView {
     const tile = drawn.firstElementChild;
     grid.append(drawn);
     const image = tile?.querySelector('img.lazy-load');
-    if (image) asyncImageLoader([image], { wrapperResize: false });
+    if (image) asyncImageLoader([image], { wrapperResize: false, signal: this.pictures.signal });
   }
 
   private addComment(comment: CommentItem): void {
