@@ -39,7 +39,7 @@ export function menuIcon(name: string): string {
 export function conversationsTemplate(): TemplateResult {
   return html`<div class="conversations">
     <div class="conversations__tabs"></div>
-    <div class="conversations__panel" id="received" role="tabpanel" aria-label="Conversations">
+    <div class="conversations__panel" id="received" role="tabpanel">
       <div class="conversations__inner"><div class="conversations__scroll" tabindex="-1"></div></div>
     </div>
     <div class="conversations__preload" aria-hidden="true">

@@ -61,6 +61,7 @@ describe('conversations page', () => {
     await settle();
     expect(fx.router.navigations).toEqual([{ fragment: 'conversations/received-requests', trigger: false }]);
     expect(page.$('[aria-selected="true"]')?.textContent).toContain('Received Requests');
+    expect(page.$('[role="tabpanel"]')?.getAttribute('aria-labelledby')).toBe(page.$('[aria-selected="true"]')?.id);
     expect(page.$$('.conversation-list')).toHaveLength(1);
     expect(rowNames()).toContain('Omar U.');
     expect(App.loader.visible).toBe(false);

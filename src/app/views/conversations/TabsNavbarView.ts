@@ -76,6 +76,10 @@ export class TabsNavbarView extends View<TabsNavbarEvents> {
     const tab = CONVERSATION_TABS[this.activeTab]!;
     routerOf(this.session)?.navigate(`conversations/${tab.routeKey}`, { trigger: false });
     this.bar.select(tab.routeKey);
+    // The one panel is named by the tab open in it.
+    const panel = this.el.ownerDocument.getElementById('received');
+    const label = this.bar.tabElement(tab.routeKey)?.id;
+    if (panel && label) panel.setAttribute('aria-labelledby', label);
   }
 
   setNotifications(record: Notifications): void {
