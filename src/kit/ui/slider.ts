@@ -10,6 +10,7 @@
  * Timing uses timers rather than `transitionend`, so a slide change always completes, also when
  * the page is hidden or the transition is cut short.
  */
+import { after, DisposableStore, listen, TimerSlot } from '../disposables.ts';
 import './slider.css';
 
 export interface SliderLabels {
@@ -75,16 +76,21 @@ export class Slider {
   private readonly labels: SliderLabels;
   private readonly hooks: Pick<SliderOptions, 'onInit' | 'onBeforeChange' | 'onAfterChange'>;
   private current = 0;
-  /** Set while a slide change runs. */
-  private animationTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Holds the end of a slide change while it runs. */
+  private readonly animationTimer = new TimerSlot();
+  /** Lets a real click through again after a drag's own click was swallowed. */
+  private readonly clickTimer = new TimerSlot();
   private gesture: Gesture | null = null;
   private swallowClick = false;
-  private readonly listeners: Array<[EventTarget, string, EventListener, AddEventListenerOptions | boolean]> = [];
+  /** The listeners and timers `destroy()` frees. */
+  private readonly owned = new DisposableStore();
   private destroyed = false;
   private readonly rootAttributes: Record<string, string | null> = {};
 
   constructor(root: HTMLElement, options: SliderOptions = {}) {
     this.root = root;
+    this.owned.add(this.animationTimer);
+    this.owned.add(this.clickTimer);
     this.options = {
       infinite: options.infinite ?? true,
       speed: options.speed ?? 300,
@@ -142,7 +148,7 @@ export class Slider {
   }
 
   get isAnimating(): boolean {
-    return this.animationTimer !== undefined;
+    return this.animationTimer.pending;
   }
 
   /** Every slide element in track order, the copies at the ends included. */
@@ -193,23 +199,21 @@ export class Slider {
       return;
     }
     this.place(visual, 0, true);
-    this.animationTimer = setTimeout(() => {
-      this.animationTimer = undefined;
-      if (visual !== final) this.place(final, 0, false);
-      this.markVisible();
-      this.hooks.onAfterChange?.(this, final);
-    }, this.options.speed);
+    this.animationTimer.set(
+      after(this.options.speed, () => {
+        if (visual !== final) this.place(final, 0, false);
+        this.markVisible();
+        this.hooks.onAfterChange?.(this, final);
+      }),
+    );
   }
 
   /** Puts the slides back as they were, without the track, copies, buttons and listeners. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    clearTimeout(this.animationTimer);
-    this.animationTimer = undefined;
     this.gesture = null;
-    for (const [target, type, listener, opts] of this.listeners) target.removeEventListener(type, listener, opts);
-    this.listeners.length = 0;
+    this.owned.dispose();
     for (const clone of this.clones) clone.remove();
     for (const button of this.arrowButtons) button.remove();
     for (const slide of this.slides) {
@@ -277,8 +281,7 @@ export class Slider {
   }
 
   private listen(target: EventTarget, type: string, listener: EventListener, opts: AddEventListenerOptions | boolean = false): void {
-    target.addEventListener(type, listener, opts);
-    this.listeners.push([target, type, listener, opts]);
+    this.owned.add(listen(target, type, listener, opts));
   }
 
   /** Track offset (in slide widths) of a position: the leading copy takes the first place. */
@@ -441,9 +444,11 @@ export class Slider {
     if (Math.abs(g.dx) > CLICK_SLOP) {
       this.swallowClick = true;
       // No click follows a cancelled or off-target drag: do not swallow a later, real one.
-      setTimeout(() => {
-        this.swallowClick = false;
-      }, 0);
+      this.clickTimer.set(
+        after(0, () => {
+          this.swallowClick = false;
+        }),
+      );
     }
     const far = !cancelled && Math.abs(g.dx) >= this.options.swipeThreshold;
     const blocked =
