@@ -13,7 +13,7 @@ import { text } from '../../app/net/service/fieldReaders.ts';
 import { icon } from '../icons.ts';
 
 /** A member who is not deleted and keeps the profile private. */
-export function showsPrivateMark(user: ConversationMember | undefined): boolean {
+function showsPrivateMark(user: ConversationMember | undefined): boolean {
   return !!user && !isTruthyFlag(user.isDeleted) && user.profileStatus === 'private';
 }
 

@@ -72,13 +72,13 @@ const readState = (value: unknown): PageState | undefined =>
   isRecord(value) && typeof value.top === 'number' && typeof value.tab === 'string' ? (value as unknown as PageState) : undefined;
 
 /** A row's key: its `id`, else its dialog's. */
-export function rowKey(record: ListRecord): string {
+function rowKey(record: ListRecord): string {
   const id = text(record.id);
   return id !== '' ? id : text((record as MessageItem).messageId);
 }
 
 /** Unread (0, false or none) before read; then newer first. */
-export function compareRows(a: ListRecord, b: ListRecord, timeOf: (record: ListRecord) => unknown): number {
+function compareRows(a: ListRecord, b: ListRecord, timeOf: (record: ListRecord) => unknown): number {
   const readA = isTruthyFlag(a.isRead) ? 1 : 0;
   const readB = isTruthyFlag(b.isRead) ? 1 : 0;
   if (readA !== readB) return readA - readB;

@@ -33,7 +33,7 @@ export type MessageRowEvent = keyof MessageRowEvents;
 /** One markup instance for every row: it only reads the smiley table. */
 const parser = new Parser();
 
-export const isUnreadDialog = (item: MessageItem): boolean => !isTruthyFlag(item.isRead);
+const isUnreadDialog = (item: MessageItem): boolean => !isTruthyFlag(item.isRead);
 
 export class MessageItemView extends View<MessageRowEvents> {
   /** The entries of the gear menu, built anew at every opening. */

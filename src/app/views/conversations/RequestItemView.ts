@@ -27,13 +27,13 @@ export type RequestRowEvent = keyof RequestRowEvents;
 export const isUnreadMark = (isRead: unknown): boolean => isRead === 0 || isRead === false || isRead === '0';
 
 /** Received and waiting for an answer, or a grant not yet read; sent and not yet read. */
-export function isNewRequest(item: RequestItem): boolean {
+function isNewRequest(item: RequestItem): boolean {
   if (item.direction === 'received') return item.status === 'waiting' || (item.type === 'private_access' && isUnreadMark(item.isRead));
   return item.direction === 'sent' && isUnreadMark(item.isRead);
 }
 
 /** Only a received request that waits can be answered. */
-export const awaitsAnswer = (item: RequestItem): boolean => item.direction === 'received' && item.status === 'waiting';
+const awaitsAnswer = (item: RequestItem): boolean => item.direction === 'received' && item.status === 'waiting';
 
 export class RequestItemView extends View<RequestRowEvents> {
   /** The entries of the gear menu, built anew at every opening. */

@@ -13,7 +13,7 @@ import { isRecord, text } from '../../net/service/fieldReaders.ts';
 import { ConversationList, type ListRecord, type ListSession } from './ConversationList.ts';
 import { isUnreadMark, RequestItemView, type RequestRowEvent } from './RequestItemView.ts';
 
-export type Direction = 'sent' | 'received';
+type Direction = 'sent' | 'received';
 
 /** What the list asks of the requests store. */
 interface SentRequestsQuery {

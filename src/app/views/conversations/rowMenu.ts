@@ -19,7 +19,7 @@ export function rowTap(event: Event, taps: RowTaps): void {
 }
 
 /** No request yet, or the last one was declined: a private-key request may be sent. */
-export function mayAskForPrivateKey(user: ConversationMember | undefined): boolean {
+function mayAskForPrivateKey(user: ConversationMember | undefined): boolean {
   if (!user || isTruthyFlag(user.isDeleted) || user.profileStatus !== 'private') return false;
   const status = user.privateProfileStatus;
   return status === undefined || status === null || status === '' || status === 'declined';
