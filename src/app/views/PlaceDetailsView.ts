@@ -10,6 +10,7 @@
  * mark the service refuses shows its words and leaves the button; an accepted one confirms and
  * makes the button invisible, keeping its room.
  */
+import { render as litRender } from 'lit-html';
 import { GalleryAbstractView } from './GalleryAbstractView.ts';
 import { Notify } from '../../notification/notification.ts';
 import { placeDetailsTemplate } from '../../templates/placeDetailsTemplate.ts';
@@ -136,7 +137,10 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
     const place = readDetails(data);
     this.place = place;
     const member = this.authService.hasIdentity();
-    this.draw(
+    // Drawn apart and moved in: the template's bindings would otherwise keep every picture the
+    // image loader replaces alive for as long as the screen lives.
+    const drawn = this.el.ownerDocument.createDocumentFragment();
+    litRender(
       placeDetailsTemplate({
         place,
         mainDomain: config.mainDomain,
@@ -145,7 +149,9 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
         shortArticle: sanitizePlaceHtml(place.shortArtical),
         article: sanitizePlaceHtml(place.article),
       }),
+      drawn,
     );
+    this.el.replaceChildren(drawn);
     this.mountGallery();
     asyncImageLoader(this.$$('img.lazy-load'), { wrapperResize: false, signal: this.pictures.signal });
     this.photos = place.images;
