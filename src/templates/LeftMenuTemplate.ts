@@ -4,7 +4,6 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { siteAddress } from '../app/helpers/siteAddress.ts';
-import { text } from '../app/net/service/fieldReaders.ts';
 import { icon, type IconName } from './icons.ts';
 
 /** The counters a menu entry can carry, by the key of the counters record. */
@@ -18,12 +17,11 @@ export interface MenuEntry {
   counter?: CounterKey;
 }
 
-/** What the menu reads of the member. */
+/** What the menu shows of the member, as text (the screen reads it from the member's record). */
 export interface MenuIdentity {
-  readonly id?: unknown;
-  readonly name?: unknown;
-  readonly gender?: unknown;
-  readonly profileImage?: unknown;
+  readonly name?: string;
+  readonly gender?: string;
+  readonly profileImage?: string;
 }
 
 export interface MenuSession {
@@ -81,7 +79,7 @@ export function sitePicture(mainDomain: string, path: string): string {
 
 /** The member's picture, with the time after "?" so that a changed picture is loaded afresh. */
 export function memberPicture(identity: MenuIdentity, config: MenuConfig, now: number): string {
-  const path = text(identity.profileImage) || config.defaultProfilePicture?.(text(identity.gender)) || '';
+  const path = identity.profileImage || config.defaultProfilePicture?.(identity.gender ?? '') || '';
   return `${sitePicture(config.mainDomain, path)}?${now}`;
 }
 
@@ -102,11 +100,11 @@ export function LeftMenuTemplate(session: MenuSession, config: MenuConfig, now: 
     <div class="panel-wrapper-inner">
       <div id="left-panel" class="left-panel">
         ${member
-          ? html`<a class="menu-profile" href="#profile/pictures" data-target="profile/pictures" aria-label=${`My pictures: ${text(member.name)}`}>
+          ? html`<a class="menu-profile" href="#profile/pictures" data-target="profile/pictures" aria-label=${`My pictures: ${member.name ?? ''}`}>
               <span id="profile-image-container" class="profile-image-container">
                 <img class="profile-image" src=${memberPicture(member, config, now)} alt="" width="64" height="64" />
               </span>
-              <span class="menu-greeting">Welcome!<br /><strong class="menu-greeting__name">${text(member.name)}</strong></span>
+              <span class="menu-greeting">Welcome!<br /><strong class="menu-greeting__name">${member.name ?? ''}</strong></span>
             </a>`
           : ''}
         <ul class="menu-list">

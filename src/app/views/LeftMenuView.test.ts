@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuEntries, memberPicture } from '../../templates/LeftMenuTemplate.ts';
 import { App } from '../app.ts';
 import { HeaderView } from './HeaderView.ts';
+import { menuSession } from './LeftMenuView.ts';
 import { PageContainerView } from './PageContainerView.ts';
 import { FakeRouter, TestScreen } from './pageTestKit.ts';
 import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
@@ -37,7 +38,7 @@ afterEach(() => {
 });
 
 describe('menu entries', () => {
-  const texts = (identity: SessionStandIn['identity']) => menuEntries(session(identity)).map((e) => e.text);
+  const texts = (identity: SessionStandIn['identity']) => menuEntries(menuSession(session(identity))).map((e) => e.text);
   const memberCommon = [
     'Home',
     'Browse members',

@@ -12,13 +12,38 @@ import {
   type MenuSession,
 } from '../../templates/LeftMenuTemplate.ts';
 import { config as appConfig } from '../helpers/config.ts';
+import { text } from '../net/service/fieldReaders.ts';
 import './LeftMenuView.css';
 
 export type { CounterKey };
 
+/** The member as the session holds it; the menu reads its fields as text. */
+export interface LeftMenuIdentity {
+  readonly id?: unknown;
+  readonly name?: unknown;
+  readonly gender?: unknown;
+  readonly profileImage?: unknown;
+}
+
+export interface LeftMenuSession {
+  hasIdentity(): boolean;
+  getIdentity(): LeftMenuIdentity | null | undefined;
+}
+
+/** The session as the menu's template takes it: the member's name, kind and picture as text. */
+export function menuSession(session: LeftMenuSession): MenuSession {
+  return {
+    hasIdentity: () => session.hasIdentity(),
+    getIdentity: () => {
+      const member = session.getIdentity();
+      return member ? { name: text(member.name), gender: text(member.gender), profileImage: text(member.profileImage) } : member;
+    },
+  };
+}
+
 export interface LeftMenuOptions {
   el?: HTMLElement;
-  session: MenuSession;
+  session: LeftMenuSession;
   config?: MenuConfig;
   /** A tap on an entry, with the entry's target fragment. */
   onEntry(target: string, entry: HTMLElement, event: Event): void;
@@ -56,7 +81,7 @@ export class LeftMenuView extends View {
     const host = this.el.ownerDocument.createElement('div');
     host.className = 'left-menu-host';
     const now = this.menuOptions.now?.() ?? Date.now();
-    render(LeftMenuTemplate(this.menuOptions.session, this.menuOptions.config ?? appConfig, now), host);
+    render(LeftMenuTemplate(menuSession(this.menuOptions.session), this.menuOptions.config ?? appConfig, now), host);
     this.el.replaceChildren(host);
     return this;
   }

@@ -26,7 +26,7 @@ import type { Loader } from '../../kit/ui/loader.ts';
 import { createWebAnalytics, withoutTokenSegments, type WebAnalytics } from '../../kit/device/webAnalytics.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
 import { pageContainerTemplate } from '../../templates/pageContainerTemplate.ts';
-import { sitePicture, type MenuIdentity } from '../../templates/LeftMenuTemplate.ts';
+import { sitePicture } from '../../templates/LeftMenuTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent, type ServiceRecord } from '../busEvents.ts';
 import { Parser, previewText } from '../helpers/chat-markup.ts';
@@ -36,7 +36,7 @@ import { isRecord, text as asText } from '../net/service/fieldReaders.ts';
 import { settings } from '../helpers/settings.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
-import { LeftMenuView, type CounterKey } from './LeftMenuView.ts';
+import { LeftMenuView, type CounterKey, type LeftMenuIdentity } from './LeftMenuView.ts';
 import { currentFragment, goBack, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './PageContainerView.css';
 
@@ -55,7 +55,7 @@ type SessionEvent = 'login:success' | 'logout' | 'member:changed';
 /** What the container uses of the session service. */
 export interface PageSession {
   hasIdentity(): boolean;
-  getIdentity(): MenuIdentity | null | undefined;
+  getIdentity(): LeftMenuIdentity | null | undefined;
   getCachedData(key: string): unknown;
   addToCache(key: string, value: unknown): void;
   on(name: SessionEvent, handler: () => void): unknown;
