@@ -18,13 +18,11 @@ import { render as litRender } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { profilePublicMenuTemplate } from '../../templates/members/profilePublicMenuTemplate.ts';
 import { profilePublicTemplate } from '../../templates/members/profilePublicTemplate.ts';
-import type { ProfileListName } from '../../templates/members/memberProfileTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
-import { bodyTypes, eyeColors, hairColors, heights, lookingForOptions, optionLabel, type ProfileOptions } from '../helpers/profileOptions.ts';
-import { dayjs } from '../helpers/utils.ts';
+import { profileLabel, tripDay } from '../helpers/profileDisplay.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
@@ -54,8 +52,6 @@ export interface PublicProfileOptions {
   /** The page container; the router's layout when not given. */
   page?: () => PublicProfilePage | null | undefined;
 }
-
-const PROFILE_LISTS: Record<ProfileListName, ProfileOptions> = { heights, hairColors, bodyTypes, eyeColors, lookingForOptions };
 
 export class MemberPublicProfileView extends View implements ContentView {
   userId: number | string;
@@ -158,7 +154,7 @@ export class MemberPublicProfileView extends View implements ContentView {
         now: Math.floor(Date.now() / 1000),
         formatTripDay: tripDay,
         currentFragment: currentFragment(this.authService),
-        label: (list, value) => optionLabel(PROFILE_LISTS[list], value),
+        label: profileLabel,
         invitationDisabled: false,
         privateKeyDisabled: false,
       }),
@@ -195,11 +191,4 @@ export class MemberPublicProfileView extends View implements ContentView {
     if (this.options.page) return this.options.page() ?? undefined;
     return (App.router as { layout?: PublicProfilePage } | undefined)?.layout;
   }
-}
-
-/** "MMM D" in local time of a trip day sent as Unix seconds; nothing for a day that cannot be read. */
-function tripDay(seconds: unknown): string {
-  const n = typeof seconds === 'number' ? seconds : Number(textOf(seconds));
-  if (!Number.isFinite(n) || textOf(seconds) === '') return '';
-  return dayjs.unix(n).format('MMM D');
 }
