@@ -80,3 +80,25 @@ it('takes the sign-in screen, the landing and a guest\'s home at 360×640', asyn
   await page.waitForSelector('#page-content .landing-backgrounds img');
   await shoot(page, 'landing');
 });
+
+it('takes the personal dialog, its smiley picker, a bubble menu and its member panel at 360×640', async () => {
+  const { page, service, origin } = await openApp('about:blank');
+  service.seed.sessions.set(TOKEN, DEMO_ID);
+  addIncomingMessage(service.seed, { from: 100, to: DEMO_ID, text: 'Call me at +44 20 7946 0958 or see www.example.test :)' });
+  await page.goto(`${origin}/#`);
+  await page.evaluate((token) => localStorage.setItem('session_id', token), TOKEN);
+  await page.goto(`${origin}/#im/500`);
+  await page.reload();
+  await page.locator('.im-item').first().waitFor();
+  await page.locator('.page-loader').waitFor({ state: 'hidden' });
+  await shoot(page, 'dialog');
+  await page.getByRole('button', { name: 'Smileys' }).tap();
+  await shoot(page, 'dialog-smileys');
+  await page.getByRole('button', { name: 'Smileys' }).tap();
+  await page.locator('.im-item .phone-number').last().tap();
+  await shoot(page, 'dialog-phone-menu');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await page.locator('#settings-btn, .settings-btn').first().tap();
+  await shoot(page, 'dialog-panel');
+});
