@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import type { InfoPageView } from './InfoPageView.ts';
 import { PrivacyPolicyView } from './PrivacyPolicyView.ts';
@@ -21,20 +22,24 @@ const directItems = (list: Element) => [...list.children].filter((c) => c.tagNam
 
 afterEach(() => {
   view?.remove();
-  App.eventBus.off();
+});
+
+let bus: Bus;
+beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
 });
 
 const PAGES: Array<[string, (s: UserService) => InfoPageView]> = [
-  ['travel tips', (s) => new TravelTipsView(s)],
-  ['safety advice', (s) => new WeProtectYouView(s)],
-  ['terms', (s) => new TermsView(s)],
-  ['privacy', (s) => new PrivacyPolicyView(s)],
+  ['travel tips', (s) => new TravelTipsView(s, { bus })],
+  ['safety advice', (s) => new WeProtectYouView(s, { bus })],
+  ['terms', (s) => new TermsView(s, { bus })],
+  ['privacy', (s) => new PrivacyPolicyView(s, { bus })],
 ];
 
 describe.each(PAGES)('the %s page', (_name, make) => {
   it('is in at once: one view.content.loaded as it renders, and render returns the screen', () => {
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     const made = make(session);
     view = made;
     expect(made.render()).toBe(made);

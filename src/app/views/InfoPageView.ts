@@ -5,9 +5,9 @@
  */
 import type { TemplateResult } from 'lit-html';
 import { View } from '../../kit/View.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { UserService } from '../net/service/UserService.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import './infoPages.css';
 
@@ -15,16 +15,18 @@ export class InfoPageView extends View implements ContentView {
   /** The session service; the page reads nothing of it, but every screen is given one. */
   readonly service: UserService;
   private readonly template: () => TemplateResult;
+  private readonly with: Collaborators;
 
-  constructor(session: UserService, template: () => TemplateResult) {
+  constructor(session: UserService, template: () => TemplateResult, options: ScreenCollaborators = {}) {
     super({ tagName: 'article', className: 'info-page' });
     this.service = session;
     this.template = template;
+    this.with = collaborators(options, session);
   }
 
   override render(): this {
     this.draw(this.template());
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     return this;
   }
 }

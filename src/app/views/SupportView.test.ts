@@ -4,9 +4,10 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { CONVERSATION_TEXTS } from '../../../local-service/endpoints/conversations.ts';
 import { refuse, type FailureKind } from '../../../local-service/core.ts';
+import { Channel } from '../../kit/channel.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import type { ApiAnswer, ApiFailure, Params } from '../net/api.ts';
 import { pushRequest } from '../net/LongPoolDataProvider.ts';
 import type { ConversationsAuth } from '../net/service/ConversationsService.ts';
@@ -19,6 +20,7 @@ const DEMO_ID = 1;
 
 let service: LocalService;
 let view: SupportView;
+let bus: Bus;
 
 type Poller = { pushRequest: ReturnType<typeof vi.fn> };
 
@@ -43,7 +45,7 @@ function member(): ConversationsAuth & { provider: Poller } {
 const guest = (): ConversationsAuth => ({ getAuthToken: () => null, getIdentity: () => null, getProvider: () => undefined });
 
 function open(session: ConversationsAuth = member()): SupportView {
-  view = new SupportView(session);
+  view = new SupportView(session, { bus });
   document.body.append(view.el);
   view.render();
   return view;
@@ -61,6 +63,7 @@ function tapSend(text: string): void {
 }
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   document.body.innerHTML = '';
   service = createLocalService();
   installServiceFetch(service);
@@ -70,13 +73,12 @@ afterEach(() => {
   view?.remove();
   popups.removeAll();
   service.control.releaseAll();
-  App.eventBus.off();
 });
 
 describe('the page', () => {
   it('shows the logo, the sentence and a labelled message field, and is in at once', () => {
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     open();
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(view.$<HTMLImageElement>('img')!.getAttribute('src')).toBe('img/wandrel-logo.png');

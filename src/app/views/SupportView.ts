@@ -10,10 +10,10 @@
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { supportTemplate } from '../../templates/supportTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { ApiAnswer } from '../net/api.ts';
 import { ConversationsService, type ConversationsAuth } from '../net/service/ConversationsService.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { showRefusal } from './showRefusal.ts';
 import './infoPages.css';
@@ -26,10 +26,12 @@ export class SupportView extends View implements ContentView {
   readonly service: ConversationsAuth;
   readonly conversationsService: ConversationsService;
   private sending = false;
+  private readonly with: Collaborators;
 
-  constructor(session: ConversationsAuth) {
+  constructor(session: ConversationsAuth, options: ScreenCollaborators = {}) {
     super({ tagName: 'section', className: 'support-view', attributes: { 'aria-label': 'Support' } });
     this.service = session;
+    this.with = collaborators(options);
     this.conversationsService = new ConversationsService(session);
   }
 
@@ -41,7 +43,7 @@ export class SupportView extends View implements ContentView {
 
   override render(): this {
     this.redraw();
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     return this;
   }
 
