@@ -106,6 +106,8 @@ let identity: Identity;
 let canSend: ReturnType<typeof vi.fn>;
 let views: PersonalMessagesView[];
 let warning: ReturnType<typeof vi.spyOn>;
+let loader: { show: ReturnType<typeof vi.fn<() => void>>; hide: ReturnType<typeof vi.fn<() => void>> };
+let messagesHelper: Record<string, ReturnType<typeof vi.fn>>;
 
 function open(messageId: string | number = '500'): PersonalMessagesView {
   const session = {
@@ -114,19 +116,20 @@ function open(messageId: string | number = '500'): PersonalMessagesView {
     getAuthToken: () => 'tok',
     getProvider: () => provider as never,
   };
-  const messages = {
+  messagesHelper = {
     canSendMessage: canSend,
     canViewProfile: vi.fn(),
     goSendPrivateKeyRequest: vi.fn(),
     sendPrivateKeyAccess: vi.fn(),
     goReportScam: vi.fn(),
     goSendInvitation: vi.fn(),
-  } as unknown as Messages;
+  };
+  const messages = messagesHelper as unknown as Messages;
   const view = new PersonalMessagesView(
     { messageId },
     {
       session,
-      loader: { show: vi.fn(), hide: vi.fn() },
+      loader,
       router: () => router,
       page: () => page,
       store: () => store as never,
@@ -169,6 +172,7 @@ beforeEach(() => {
   canSend = vi.fn(() => ({ isError: false, message: '', actions: [] }));
   router = { navigate: vi.fn<DialogRouter['navigate']>(), navigateBack: vi.fn<() => void>(), getCurrentUrl: () => 'im/500', flashMessage: null };
   views = [];
+  loader = { show: vi.fn<() => void>(), hide: vi.fn<() => void>() };
   warning = vi.spyOn(Notify, 'warning').mockImplementation(() => {});
 });
 
@@ -434,6 +438,19 @@ describe('the member panel', () => {
     expect(entries.map((e) => e.textContent?.trim())).toEqual(['View <b>Annabel\'s profile', 'Send Invitation', 'Report Profile']);
     expect(entries[1]!.disabled).toBe(true);
     expect(page.rightMenu.querySelector('b')).toBeNull();
+  });
+
+  it('a bubble picture opens the own profile, or asks the contact rules about another member; a failed check takes the loader away', () => {
+    const view = open();
+    client.loads[0]!.answer([msg(ANNA, 'theirs'), msg(ME, 'mine')], ANNA, { id: 500 });
+    view.el.querySelectorAll<HTMLElement>('.im-avatar')[1]!.click();
+    expect(router.navigate).toHaveBeenCalledWith('profile', expect.objectContaining({ trigger: true }));
+    view.el.querySelectorAll<HTMLElement>('.im-avatar')[0]!.click();
+    const [memberId, , onFailure] = messagesHelper.canViewProfile!.mock.calls[0]!;
+    expect(memberId).toBe(100);
+    loader.hide.mockClear();
+    (onFailure as () => void)();
+    expect(loader.hide).toHaveBeenCalled();
   });
 
   it('a deleted member gets no entries, and the settings button opens nothing', () => {

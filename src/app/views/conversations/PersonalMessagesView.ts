@@ -708,7 +708,7 @@ export class PersonalMessagesView extends View implements ContentView {
         });
       }
       this.loader.hide();
-    });
+    }, () => this.loader.hide());
   }
 
   private menuData() {
