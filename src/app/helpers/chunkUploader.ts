@@ -8,6 +8,7 @@
  * that makes one frees it with `dispose()` when it goes.
  */
 import Flow, { type FlowChunk, type FlowFile } from '@flowjs/flow.js';
+import { DisposableStore, listen } from '../../kit/disposables.ts';
 import { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -62,7 +63,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
   private readonly draw: ImageDrawer;
   private readonly picked = new Map<string, Picked>();
   private lastError = '';
-  private readonly disposers: Array<() => void> = [];
+  private readonly owned = new DisposableStore();
   private disposed = false;
 
   constructor(address: string, options: UploaderOptions = {}, deps: ChunkUploaderDeps = {}) {
@@ -126,7 +127,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
     this.disposed = true;
     this.flow.cancel();
     this.flow.off();
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.owned.dispose();
     this.off();
   }
 
@@ -256,7 +257,6 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
   }
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler);
-    this.disposers.push(() => target.removeEventListener(type, handler));
+    this.owned.add(listen(target, type, handler));
   }
 }

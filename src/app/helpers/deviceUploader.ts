@@ -12,6 +12,7 @@ import type { DeviceBridge } from '../../kit/device/bridge.ts';
 import { transferFile, type TransferFailure, type TransferProgress } from '../../kit/device/fileTransfer.ts';
 import { pickImages } from '../../kit/device/imagePicker.ts';
 import { readLocalFile } from '../../kit/device/localFile.ts';
+import { DisposableStore, listen } from '../../kit/disposables.ts';
 import { Events } from '../../kit/events.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
 import { App } from '../app.ts';
@@ -85,7 +86,7 @@ export class DeviceUploader extends Events<DeviceUploaderEvents> {
   private readonly deps: DeviceUploaderDeps;
   private readonly draw: ImageDrawer;
   private readonly boundButtons = new WeakSet<Element>();
-  private readonly disposers: Array<() => void> = [];
+  private readonly owned = new DisposableStore();
   private disposed = false;
 
   constructor(path: string, options: UploaderOptions = {}, deps: DeviceUploaderDeps = {}) {
@@ -240,7 +241,7 @@ export class DeviceUploader extends Events<DeviceUploaderEvents> {
   /** Lets go of the page; transfers under way end without touching it. */
   dispose(): void {
     this.disposed = true;
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.owned.dispose();
     this.off();
   }
 
@@ -311,8 +312,7 @@ export class DeviceUploader extends Events<DeviceUploaderEvents> {
   }
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler);
-    this.disposers.push(() => target.removeEventListener(type, handler));
+    this.owned.add(listen(target, type, handler));
   }
 }
 
