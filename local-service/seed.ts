@@ -10,6 +10,7 @@ import { createPlaces, type SeedPlaces } from './seed/places.ts';
 import { createProfiles, type SeedProfiles } from './seed/profiles.ts';
 import { addMemberScreensSeed } from './seed/memberScreens.ts';
 import { addOwnProfileSeed } from './seed/ownProfile.ts';
+import { addRegistrationSeed } from './seed/registration.ts';
 import { createUploads, type SeedUploads } from './seed/uploads.ts';
 
 export { DEMO_MEMBER };
@@ -57,5 +58,6 @@ export function createSeed(): Seed {
   };
   addMemberScreensSeed(seed);
   addOwnProfileSeed(seed);
+  addRegistrationSeed(seed);
   return seed;
 }

@@ -227,9 +227,9 @@ function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | unde
       profileMode: p.profileMode,
       avchat: p.avchat,
       dob: p.dob,
-      socialId: '',
-      status: 1,
-      registrationType: 'mobile',
+      socialId: member.socialId ?? '',
+      status: member.status ?? 1,
+      registrationType: member.registrationType ?? 'mobile',
     });
   }
   return record;

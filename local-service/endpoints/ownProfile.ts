@@ -49,6 +49,7 @@ export function keepSavedProfile(req: ServiceRequest, ctx: ServiceContext, membe
   if (has(`${USER('will_travel')}-search`) || lists[`${USER('will_travel')}[]`]) {
     p.willTravel = (lists[`${USER('will_travel')}[]`] ?? []).filter(Boolean);
   }
+  if (lists['looking_for[]']) p.lookingFor = lists['looking_for[]'];
   if (has(`${USER('has_travel')}-search`) || lists[`${USER('has_travel')}[]`]) {
     p.hasTravel = (lists[`${USER('has_travel')}[]`] ?? []).filter(Boolean);
   }

@@ -7,6 +7,7 @@ import { ok, refuse, type EndpointTable, type ServiceContext } from '../core.ts'
 import type { Seed, SeedMember } from '../seed.ts';
 import { COUNTRIES } from '../seed/places.ts';
 import { forMember, NOT_AUTHORIZED } from './handlers.ts';
+import { profileOf } from './members.ts';
 import { keepSavedProfile } from './ownProfile.ts';
 import { identityOf, serverTimeText } from './records.ts';
 
@@ -78,6 +79,7 @@ export const userEndpoints: EndpointTable = {
     return signedIn(ctx, member, false);
   },
 
+  // A new member is not yet confirmed and has no picture; one who chose destinations comes as "destinations".
   'POST /api/user/register': (req, ctx) => {
     const { email, name, gender } = req.body;
     // With `generatePassword` the service makes the password (the invitation sign-up sends none).
@@ -86,13 +88,15 @@ export const userEndpoints: EndpointTable = {
     if (!password) return refuse(USER_TEXTS.missingCredentials);
     if (byEmail(ctx.seed, email)) return refuse(USER_TEXTS.emailTaken);
     const id = Math.max(...ctx.seed.members.map((m) => m.id)) + 1;
+    const birthYear = Number(req.body.birth_year);
+    const destinations = req.body.destinationsList;
     const member: SeedMember = {
       id,
       name: name?.trim() || email.split('@')[0]!,
       email: email.trim(),
       password,
       gender: gender === 'f' ? 'f' : 'm',
-      age: Number(req.body.age) || 30,
+      age: birthYear > 1900 ? new Date().getFullYear() - birthYear : Number(req.body.age) || 30,
       country: 'Spain',
       countryId: Number(req.body.country) || 195,
       city: '',
@@ -101,9 +105,13 @@ export const userEndpoints: EndpointTable = {
       isPrivate: false,
       lastActivity: ctx.now(),
       about: '',
-      ...(req.body.registrationType === 'invite' ? { registrationType: 'invite' } : {}),
+      status: 0,
+      registrationType: req.body.registrationType === 'invite' ? 'invite' : destinations === undefined ? 'main' : 'destinations',
     };
     ctx.seed.members.push(member);
+    const profile = profileOf(ctx.seed, member);
+    if (birthYear > 1900) profile.dob = birthYear;
+    if (destinations) profile.willTravel = destinations.split(',').filter((c) => /^\d+$/.test(c));
     return signedIn(ctx, member, false);
   },
 
@@ -143,7 +151,8 @@ export const userEndpoints: EndpointTable = {
     if (name !== undefined && name.trim()) member.name = name.trim();
     if (about !== undefined) member.about = about;
     if (gender === 'm' || gender === 'f') member.gender = gender;
-    if (req.body.wizard !== undefined || req.body.finish !== undefined) member.isWizardCompleted = true;
+    // The wizard's save is the first one of a member who has not finished it.
+    if (req.body.wizard !== undefined || req.body.finish !== undefined || !member.isWizardCompleted) member.isWizardCompleted = true;
     keepSavedProfile(req, ctx, member);
     return ok(null, { message: USER_TEXTS.profileSaved });
   }),

@@ -20,8 +20,12 @@ export interface SeedMember {
   profileImage?: string;
   /** Path of the verification picture on file; none while the member has sent none. */
   verificationPhotoUrl?: string;
-  /** How the member signed up, when not from the app ("invite": the invitation sign-up). */
+  /** 0 while the e-mail address is not confirmed; 1 (the default) once it is. */
+  status?: 0 | 1;
+  /** How the member came: "main", "destinations", "invite", "mobile" (the default)… */
   registrationType?: string;
+  /** The Facebook or VK account the member came with; none for an e-mail account. */
+  socialId?: string;
 }
 
 export const DEMO_MEMBER = { email: 'demo@wandrel.test', password: 'travel123' } as const;
