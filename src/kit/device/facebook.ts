@@ -41,6 +41,8 @@ export interface FacebookWebKit {
   getLoginStatus(callback: (answer: FacebookAuthStatus) => void): void;
   /** Opens the sign-in dialog; the answer has no `authResponse` when the member cancelled. */
   login?(callback: (answer: FacebookAuthStatus) => void, options?: { scope?: string }): void;
+  /** A Graph request; the answer carries `error` when it failed. */
+  api?(path: string, method: 'get', params: { scope?: string }, callback: (answer: FacebookProfile & { error?: unknown }) => void): void;
   AppEvents?: { logPageView?(): void };
 }
 
@@ -126,6 +128,14 @@ export function webKitLogin(scope: string, kit: FacebookWebKit | undefined = win
   return settleOnce((resolve) => kit.login?.((answer) => resolve(answer ?? { status: null }), { scope }));
 }
 
+/** The web kit's Graph request with a GET; rejects when the kit is not loaded or the answer is an error. */
+export function webKitGraph(path: string, scope: string, kit: FacebookWebKit | undefined = window.FB): Promise<FacebookProfile> {
+  if (!kit?.api) return Promise.reject(new Error('The Facebook web kit is not loaded'));
+  return settleOnce((resolve, reject) =>
+    kit.api?.(path, 'get', { scope }, (answer) => (answer && !answer.error ? resolve(answer) : reject(answer?.error ?? new Error('No Graph answer')))),
+  );
+}
+
 // ——— stand-in ———
 
 /**
@@ -153,7 +163,7 @@ export interface FacebookStandInCall {
 
 export interface FacebookStandIn {
   /** Install as `window.FB` (see `installFacebookStandIn`). */
-  readonly webKit: FacebookWebKit & Required<Pick<FacebookWebKit, 'login'>>;
+  readonly webKit: FacebookWebKit & Required<Pick<FacebookWebKit, 'login' | 'api'>>;
   /** Put on a stand-in bridge: `{ plugins: { facebook: standIn.plugin } }`. */
   readonly plugin: Required<Pick<FacebookPlugin, 'getLoginStatus' | 'login' | 'api'>>;
   readonly calls: FacebookStandInCall[];
@@ -185,6 +195,10 @@ export function createFacebookStandIn(options: FacebookStandInOptions = {}): Fac
         calls.push({ call: 'login', detail: loginOptions?.scope ?? '' });
         callback(signIn());
       },
+      api: (path, _method, params, callback) => {
+        calls.push({ call: 'api', detail: [path, params.scope ?? ''] });
+        callback(state.options.fail === 'graph' ? { error: { message: 'Graph request failed (stand-in)' } } : profile());
+      },
     },
     plugin: {
       getLoginStatus: (success, failure) => {
@@ -197,16 +211,15 @@ export function createFacebookStandIn(options: FacebookStandInOptions = {}): Fac
       },
       api: (path, _permissions, success, failure) => {
         calls.push({ call: 'api', detail: path });
-        const email = state.options.email ?? DEMO_EMAIL;
-        later(() =>
-          state.options.fail === 'graph'
-            ? failure(new Error('Graph request failed (stand-in)'))
-            : success({ id: '10001', name: email.split('@')[0], email }),
-        );
+        later(() => (state.options.fail === 'graph' ? failure(new Error('Graph request failed (stand-in)')) : success(profile())));
       },
     },
   };
   const answered = (): FacebookAuthStatus => ({ status: 'connected', authResponse: { accessToken: state.token, userID: '10001' } });
+  function profile(): FacebookProfile {
+    const email = state.options.email ?? DEMO_EMAIL;
+    return { id: '10001', name: email.split('@')[0], email };
+  }
   function status(): FacebookAuthStatus {
     return state.options.answer === 'connected' ? answered() : { status: 'unknown' };
   }
