@@ -25,6 +25,7 @@ import {
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { checkFields, FIELD_MESSAGES, rules, type FieldFailure, type FieldSpec } from '../helpers/formRules.ts';
+import { clearSample, DEFAULT_ABOUT_TEXT, restoreSample } from '../helpers/aboutMeSample.ts';
 import { birthYears, bodyTypes, eyeColors, hairColors, heights, languages } from '../helpers/profileOptions.ts';
 import { dayjs } from '../helpers/utils.ts';
 import type { ApiAnswer, FailureHook, TokenSource } from '../net/api.ts';
@@ -36,15 +37,7 @@ import { showRefusal } from './showRefusal.ts';
 import { FIELD_CONTAINER_SELECTOR, multiselect } from './widgets/multiselect.ts';
 import './profileEdit.css';
 
-export const DEFAULT_ABOUT_TEXT = [
-  "I'm looking for a good time and nice holidays with an attractive and helpful partner.",
-  'I will show you my town.',
-  'Please show me your town.',
-  'Or we can go to .....',
-  'Click here to edit this sample about.',
-].join('\r\n');
-
-const SAMPLE_SENTENCE = /Click\s+here\s+to\s+edit\s+this\s+sample\s+about/;
+export { DEFAULT_ABOUT_TEXT };
 export const SUCCESS_TITLE = 'Success';
 
 /** Keys that go through the phone field: editing keys, the digits of both rows, the keypad minus (and Tab, to leave). */
@@ -155,14 +148,8 @@ export class ProfileEditView extends View implements ContentView {
         if (clean !== input.value) input.value = clean;
       },
       'change .phone-country': (_event, chooser) => this.onPhoneCountry(chooser as HTMLSelectElement),
-      'focusin #about_me': (_event, area) => {
-        const field = area as HTMLTextAreaElement;
-        if (SAMPLE_SENTENCE.test(field.value)) field.value = '';
-      },
-      'focusout #about_me': (_event, area) => {
-        const field = area as HTMLTextAreaElement;
-        if (field.value.trim() === '') field.value = DEFAULT_ABOUT_TEXT;
-      },
+      'focusin #about_me': (_event, area) => clearSample(area as HTMLTextAreaElement),
+      'focusout #about_me': (_event, area) => restoreSample(area as HTMLTextAreaElement),
     };
   }
 
