@@ -1,13 +1,14 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Channel } from '../../kit/channel.ts';
 import { createWebAnalyticsStandIn } from '../../kit/device/webAnalytics.ts';
 import { PopupRegistry } from '../../kit/ui/popups.ts';
 import type { NoticeContent, NoticeExtras } from '../../notification/notification.ts';
-import { App } from '../app.ts';
-import { BusEvent, type Notifications } from '../busEvents.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents, type Notifications } from '../busEvents.ts';
 import { HeaderView } from './HeaderView.ts';
 import { PageContainerView, type PageContainerOptions } from './PageContainerView.ts';
-import { FakeRouter, TestScreen } from './pageTestKit.ts';
+import { FakeRouter, TestScreen, type TestScreenOptions } from './pageTestKit.ts';
 import { sessionStandIn } from '../net/testSupport.ts';
 
 vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
@@ -18,6 +19,10 @@ interface Notice {
   extras: NoticeExtras | null | undefined;
 }
 
+let bus: Bus;
+/** A test screen on the test's own bus. */
+const screen = (name: string, options: TestScreenOptions = {}): TestScreen => new TestScreen(name, { bus, ...options });
+
 function setUp(options: Partial<PageContainerOptions> = {}) {
   const session = sessionStandIn({ signedIn: false });
   const router = new FakeRouter();
@@ -27,6 +32,7 @@ function setUp(options: Partial<PageContainerOptions> = {}) {
   const analytics = createWebAnalyticsStandIn();
   const popups = new PopupRegistry();
   const container = new PageContainerView(session, {
+    bus,
     router: () => router,
     loader,
     notify,
@@ -49,16 +55,15 @@ const page = () => document.getElementById('main-page')!;
 const content = () => document.getElementById('page-content')!;
 const menuTexts = () => [...document.querySelectorAll('.menu-entry__text')].map((el) => el.textContent);
 /** The poller always sends whole records; these tests also send partial and broken ones. */
-const raiseCounters = (record: Record<string, unknown>) => App.eventBus.trigger(BusEvent.notifications, record as unknown as Notifications);
+const raiseCounters = (record: Record<string, unknown>) => bus.trigger(BusEvent.notifications, record as unknown as Notifications);
 const badge = (key: string) => document.getElementById(`${key}_count`);
 const total = () => document.getElementById('notifications-count')!;
 
 beforeEach(() => {
-  App.eventBus.off();
+  bus = new Channel<BusEvents>('app');
 });
 
 afterEach(() => {
-  App.eventBus.off();
   vi.useRealTimers();
   document.body.replaceChildren();
   document.documentElement.className = '';
@@ -67,8 +72,8 @@ afterEach(() => {
 describe('page change', () => {
   it('builds the skeleton once, in its order, with no footer', () => {
     const { go } = setUp();
-    go('', new TestScreen('home'));
-    go('members', new TestScreen('list'));
+    go('', screen('home'));
+    go('members', screen('list'));
     expect([...page().children].map((el) => el.id || el.className)).toEqual([
       'page-header',
       'error-container',
@@ -86,8 +91,8 @@ describe('page change', () => {
     const log: string[] = [];
     const { go, loader } = setUp();
     loader.show.mockImplementation(() => log.push('loader:show'));
-    go('', new TestScreen('home', { log }));
-    go('members', new TestScreen('list', { log }));
+    go('', screen('home', { log }));
+    go('members', screen('list', { log }));
     expect(log.slice(log.indexOf('list:beforeRender'))).toEqual([
       'list:beforeRender',
       'loader:show',
@@ -102,36 +107,36 @@ describe('page change', () => {
   it('shows the loader until the screen reports its content in, and drops earlier hearers of both page events', () => {
     const { go, loader } = setUp();
     const stale = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, stale);
-    App.eventBus.on(BusEvent.renderStarted, stale);
-    go('', new TestScreen('loading', { loadsAtOnce: false }));
+    bus.on(BusEvent.contentLoadedByView, stale);
+    bus.on(BusEvent.renderStarted, stale);
+    go('', screen('loading', { loadsAtOnce: false }));
     expect(loader.show).toHaveBeenCalledOnce();
     expect(loader.hide).not.toHaveBeenCalled();
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    bus.trigger(BusEvent.contentLoadedByView);
     expect(loader.hide).toHaveBeenCalledOnce();
     expect(stale).not.toHaveBeenCalled();
-    expect(App.eventBus.hasHandlers(BusEvent.renderStarted)).toBe(true);
+    expect(bus.hasHandlers(BusEvent.renderStarted)).toBe(true);
 
-    go('quiet', new TestScreen('quiet', { skipLoader: true }));
+    go('quiet', screen('quiet', { skipLoader: true }));
     expect(loader.show).toHaveBeenCalledOnce();
   });
 
   it('uses the first screen’s title for the first page only, and the header view’s title afterwards', () => {
     const { go } = setUp();
-    go('', new TestScreen('home', { title: 'Adventure' }), {}, 'Home');
+    go('', screen('home', { title: 'Adventure' }), {}, 'Home');
     expect(document.getElementById('ui-title')!.textContent).toBe('Adventure');
-    go('members', new TestScreen('list', { title: 'Ignored' }), {}, 'Browse Members');
+    go('members', screen('list', { title: 'Ignored' }), {}, 'Browse Members');
     expect(document.getElementById('ui-title')!.textContent).toBe('Browse Members');
   });
 
   it('removes the screen it replaces, but only detaches one the router keeps', () => {
     const { go, router } = setUp();
-    const first = go('', new TestScreen('home'));
-    const kept = new TestScreen('conversations');
+    const first = go('', screen('home'));
+    const kept = screen('conversations');
     router.views.set('ConversationsView', kept);
     go('conversations', kept);
     expect(first.isRemoved).toBe(true);
-    go('members', new TestScreen('list'));
+    go('members', screen('list'));
     expect(kept.isRemoved).toBe(false);
     expect(kept.el.isConnected).toBe(false);
     go('conversations', kept);
@@ -140,19 +145,19 @@ describe('page change', () => {
 
   it('takes away pop-ups and notices, including one a screen opened while it rendered', () => {
     const { go, popups } = setUp();
-    go('', new TestScreen('home'));
+    go('', screen('home'));
     const open = popups.create({ kind: 'page', box: document.createElement('div') });
     open.open();
-    go('members', new TestScreen('list'));
+    go('members', screen('list'));
     expect(open.isRemoved).toBe(true);
   });
 
   it('wires the back button to one step back, once, and shows only the buttons passed as exactly true', () => {
     const { container, router } = setUp();
     router.moveTo('');
-    container.setHeaderView(new HeaderView({ title: 'A' }), true, 1, 'yes').setContentView(new TestScreen('a')).navigate();
+    container.setHeaderView(new HeaderView({ title: 'A' }), true, 1, 'yes').setContentView(screen('a')).navigate();
     router.moveTo('b');
-    container.setHeaderView(new HeaderView({ title: 'B' }), true, 'true', true).setContentView(new TestScreen('b')).navigate();
+    container.setHeaderView(new HeaderView({ title: 'B' }), true, 'true', true).setContentView(screen('b')).navigate();
     const button = (id: string) => document.getElementById(id)!;
     expect([button('back-btn').hidden, button('settings-btn').hidden, button('search-btn').hidden]).toEqual([false, true, false]);
     button('back-btn').click();
@@ -163,7 +168,7 @@ describe('page change', () => {
     const { container, router } = setUp();
     const show = (settings: boolean) => {
       router.moveTo(String(Math.random()));
-      container.setHeaderView(new HeaderView({ title: 'P' }), false, settings, false).setContentView(new TestScreen('p')).navigate();
+      container.setHeaderView(new HeaderView({ title: 'P' }), false, settings, false).setContentView(screen('p')).navigate();
     };
     show(true);
     const first = vi.fn();
@@ -181,11 +186,11 @@ describe('page change', () => {
   it('sends a page view 5 ms later with the title and fragment of that moment, never a token', () => {
     vi.useFakeTimers();
     const { go, analytics } = setUp();
-    go('members/f/1', new TestScreen('list'), {}, 'Browse Members');
+    go('members/f/1', screen('list'), {}, 'Browse Members');
     expect(analytics.views).toEqual([]);
     vi.advanceTimersByTime(5);
     expect(analytics.views).toEqual([{ path: '#members/f/1', title: 'Browse Members' }]);
-    go(`conversations/${'a1'.repeat(16)}`, new TestScreen('c'), {}, 'Conversations');
+    go(`conversations/${'a1'.repeat(16)}`, screen('c'), {}, 'Conversations');
     vi.advanceTimersByTime(5);
     expect(analytics.views[1]).toEqual({ path: '#conversations', title: 'Conversations' });
   });
@@ -193,7 +198,7 @@ describe('page change', () => {
   it('sends no page view on a development host', () => {
     vi.useFakeTimers();
     const { go, analytics } = setUp({ developmentHost: () => true });
-    go('', new TestScreen('home'));
+    go('', screen('home'));
     vi.advanceTimersByTime(10);
     expect(analytics.views).toEqual([]);
   });
@@ -201,21 +206,21 @@ describe('page change', () => {
 
 describe('content cache', () => {
   const roundTrip = (go: ReturnType<typeof setUp>['go']) => {
-    const list = go('members', new TestScreen('list'));
-    go('member/5/Tim', new TestScreen('profile'), { cachedPrev: true });
+    const list = go('members', screen('list'));
+    go('member/5/Tim', screen('profile'), { cachedPrev: true });
     return list;
   };
 
   it('shows the kept list again within 300 s: no render, same element, its own handlers still answer', () => {
     vi.useFakeTimers();
     const { go, loader } = setUp();
-    go('', new TestScreen('home'));
+    go('', screen('home'));
     const list = roundTrip(go);
     list.el.querySelector<HTMLElement>('.tap')!.click();
     vi.advanceTimersByTime(300_000);
     loader.hide.mockClear();
     const log: string[] = [];
-    const again = go('members', new TestScreen('list-again', { log }), { back: true });
+    const again = go('members', screen('list-again', { log }), { back: true });
 
     expect(again.renders).toBe(0);
     expect(content().firstElementChild).toBe(list.el);
@@ -232,7 +237,7 @@ describe('content cache', () => {
     const { go, container } = setUp();
     const list = roundTrip(go);
     vi.advanceTimersByTime(301_000);
-    const again = go('members', new TestScreen('list-again'), { back: true });
+    const again = go('members', screen('list-again'), { back: true });
     expect(again.renders).toBe(1);
     expect(content().firstElementChild).toBe(again.el);
     expect(list.isRemoved).toBe(true);
@@ -242,20 +247,20 @@ describe('content cache', () => {
   it('reuses the same element on every round trip while it is fresh, and only a matching fragment hits', () => {
     const { go, container } = setUp();
     const list = roundTrip(go);
-    go('members', new TestScreen('list-2'), { back: true });
-    go('member/6/Ann', new TestScreen('profile-2'), { cachedPrev: true });
-    go('members', new TestScreen('list-3'), { back: true });
+    go('members', screen('list-2'), { back: true });
+    go('member/6/Ann', screen('profile-2'), { cachedPrev: true });
+    go('members', screen('list-3'), { back: true });
     expect(content().firstElementChild).toBe(list.el);
     expect(container.popView('members')).toBe(list.el);
-    const other = go('members/m', new TestScreen('other'), { back: true });
+    const other = go('members/m', screen('other'), { back: true });
     expect(other.renders).toBe(1);
   });
 
   it('drops a kept element that leaves without being kept again, with its screen', () => {
     const { go, container } = setUp();
     const list = roundTrip(go);
-    go('members', new TestScreen('list-2'), { back: true });
-    go('support', new TestScreen('support'));
+    go('members', screen('list-2'), { back: true });
+    go('support', screen('support'));
     expect(list.isRemoved).toBe(true);
     expect(container.popView('members')).toBeUndefined();
   });
@@ -278,18 +283,18 @@ describe('content cache', () => {
     const { go, session } = setUp();
     const step = (i: number) => {
       if (cached) {
-        go('members', new TestScreen(`list-${i}`), { back: true });
-        go(`member/${i}/Tim`, new TestScreen(`profile-${i}`), { cachedPrev: true });
+        go('members', screen(`list-${i}`), { back: true });
+        go(`member/${i}/Tim`, screen(`profile-${i}`), { cachedPrev: true });
       } else {
-        go('a', new TestScreen(`a-${i}`));
-        go('b', new TestScreen(`b-${i}`));
+        go('a', screen(`a-${i}`));
+        go('b', screen(`b-${i}`));
       }
     };
     step(0);
-    const bus = App.eventBus.handlerCount();
+    const onBus = bus.handlerCount();
     const own = session.handlerCount();
     for (let i = 1; i < 100; i++) step(i);
-    expect(App.eventBus.handlerCount()).toBe(bus);
+    expect(bus.handlerCount()).toBe(onBus);
     expect(session.handlerCount()).toBe(own);
     expect(document.querySelectorAll('.test-screen').length).toBe(1);
   }, 30_000); // many page changes: give a loaded machine room
@@ -298,15 +303,15 @@ describe('content cache', () => {
 describe('tear-down', () => {
   it('remove drops every hearer it set on the session and the bus, and removes the screens it shows and keeps', () => {
     const { go, session, container } = setUp();
-    const home = go('', new TestScreen('home'));
-    const list = go('members', new TestScreen('list'));
-    const profile = go('member/5/Tim', new TestScreen('profile'), { cachedPrev: true });
+    const home = go('', screen('home'));
+    const list = go('members', screen('list'));
+    const profile = go('member/5/Tim', screen('profile'), { cachedPrev: true });
     expect(home.isRemoved).toBe(true);
     expect(session.handlerCount()).toBeGreaterThan(0);
 
     container.remove();
     expect(session.handlerCount()).toBe(0);
-    expect(App.eventBus.handlerCount()).toBe(0);
+    expect(bus.handlerCount()).toBe(0);
     expect([list.isRemoved, profile.isRemoved]).toEqual([true, true]);
     expect(page()).toBeNull();
   });
@@ -316,7 +321,7 @@ describe('counters', () => {
   const signedIn = () => {
     const kit = setUp();
     kit.session.identity = { id: 7, name: 'Ann', gender: 'f', profileImage: 'uploads/7.jpg' };
-    kit.go('', new TestScreen('home'));
+    kit.go('', screen('home'));
     return kit;
   };
 
@@ -344,7 +349,7 @@ describe('counters', () => {
   it('applies the cached counters at every page change', () => {
     const { session, go } = signedIn();
     session.cache.set('notifications', { messages: 2 });
-    go('members', new TestScreen('list'));
+    go('members', screen('list'));
     expect(badge('messages')!.textContent).toBe('2');
     expect(total().textContent).toBe('2');
   });
@@ -364,7 +369,7 @@ describe('counters', () => {
   it('a menu drawn afresh without counters shows no stale total on the menu button', () => {
     const { session, go } = signedIn();
     session.cache.set('notifications', { messages: 3 });
-    go('members', new TestScreen('list'));
+    go('members', screen('list'));
     expect(total().textContent).toBe('3');
     // Another member signs in: the session has dropped the counters of the one before.
     session.cache.delete('notifications');
@@ -376,7 +381,7 @@ describe('counters', () => {
 
   it('on sign-in rebuilds the menu for the member', () => {
     const { session, go } = setUp();
-    go('', new TestScreen('home'));
+    go('', screen('home'));
     expect(menuTexts()).toContain('Sign Up');
     session.identity = { id: 8, name: 'Tom', gender: 'm' };
     session.trigger('login:success', { identity: session.identity! });
@@ -386,9 +391,9 @@ describe('counters', () => {
 
   it('shows a changed picture of the member in the menu', () => {
     signedIn();
-    App.eventBus.trigger(BusEvent.pictureChanged, { id: 3, url: 'http://example.test/p/3.jpg?1' });
+    bus.trigger(BusEvent.pictureChanged, { id: 3, url: 'http://example.test/p/3.jpg?1' });
     expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
-    App.eventBus.trigger(BusEvent.pictureChanged, { url: 'javascript:alert(1)' });
+    bus.trigger(BusEvent.pictureChanged, { url: 'javascript:alert(1)' });
     expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
   });
 });
@@ -407,9 +412,9 @@ describe('new-message notice', () => {
   const shownOn = (fragment: string, kind: string, item: Record<string, unknown>) => {
     const kit = setUp();
     kit.session.identity = { id: 7, name: 'Ann', gender: 'f' };
-    kit.go('', new TestScreen('home'));
+    kit.go('', screen('home'));
     kit.router.current = fragment;
-    App.eventBus.trigger(BusEvent.newIncomingMessage, kind as 'message', item);
+    bus.trigger(BusEvent.newIncomingMessage, kind as 'message', item);
     return kit;
   };
 
@@ -473,7 +478,7 @@ describe('new-message notice', () => {
 
     const rule = vi.fn();
     container.openDialogFromNotice = rule;
-    App.eventBus.trigger(BusEvent.newIncomingMessage, 'message', row());
+    bus.trigger(BusEvent.newIncomingMessage, 'message', row());
     tap();
     vi.advanceTimersByTime(500);
     expect(rule).toHaveBeenCalledWith(expect.objectContaining({ id: 12, name: 'Tim' }), 41);

@@ -5,7 +5,7 @@
  */
 import { html } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
-import { App } from '../app.ts';
+import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { ContentView } from './ContentView.ts';
 import type { PageRouter } from './PageContainerView.ts';
@@ -46,6 +46,8 @@ export interface TestScreenOptions {
   skipLoader?: boolean;
   title?: string;
   log?: string[];
+  /** The bus the screen hears and reports on; the registry's when not given. */
+  bus?: Bus;
 }
 
 /** A screen with every optional hook; it subscribes to the bus in render, as loading screens do. */
@@ -74,8 +76,9 @@ export class TestScreen extends View implements ContentView {
     this.renders += 1;
     this.log.push(`${this.name}:render`);
     this.draw(html`<h2>${this.name}</h2><button type="button" class="tap">Tap</button>`);
-    this.listenTo(App.eventBus, BusEvent.profileVisitors, () => {});
-    if (this.screenOptions.loadsAtOnce !== false) App.eventBus.trigger(BusEvent.contentLoadedByView);
+    const bus = this.screenOptions.bus ?? App.eventBus;
+    this.listenTo(bus, BusEvent.profileVisitors, () => {});
+    if (this.screenOptions.loadsAtOnce !== false) bus.trigger(BusEvent.contentLoadedByView);
     return this;
   }
 
