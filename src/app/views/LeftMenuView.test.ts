@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuEntries, memberPicture } from '../../templates/LeftMenuTemplate.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { HeaderView } from './HeaderView.ts';
 import { menuSession } from './LeftMenuView.ts';
 import { PageContainerView } from './PageContainerView.ts';
@@ -15,12 +17,13 @@ function showPage(identity: SessionStandIn['identity'] = null) {
   const s = session(identity);
   const router = new FakeRouter();
   const container = new PageContainerView(s, {
+    bus,
     router: () => router,
     loader: { show() {}, hide() {} },
     developmentHost: () => true,
   });
   router.moveTo('members');
-  container.setHeaderView(new HeaderView({ title: 'Browse Members' })).setContentView(new TestScreen('list')).navigate();
+  container.setHeaderView(new HeaderView({ title: 'Browse Members' })).setContentView(new TestScreen('list', { bus })).navigate();
   return { container, router, session: s };
 }
 
@@ -29,9 +32,11 @@ const panel = () => document.getElementById('left-main-menu')!;
 const entry = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.menu-entry')].find((el) => el.textContent!.includes(text))!;
 
-beforeEach(() => App.eventBus.off());
+let bus: Bus;
+beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
+});
 afterEach(() => {
-  App.eventBus.off();
   vi.useRealTimers();
   document.body.replaceChildren();
   document.documentElement.className = '';
@@ -79,11 +84,11 @@ describe('menu entries', () => {
 describe('menu taps', () => {
   it('a tap forgets the conversations page state, marks the entry, navigates and closes the panel', () => {
     const { router } = showPage({ id: 3, gender: 'm' });
-    App.eventBus.replyValue('pageState', { tab: 2 });
+    bus.replyValue('pageState', { tab: 2 });
     menuButton().click();
     const conversations = entry('Conversations');
     conversations.click();
-    expect(App.eventBus.request('pageState')).toBeUndefined();
+    expect(bus.request('pageState')).toBeUndefined();
     expect(conversations.classList.contains('is-pressed')).toBe(true);
     expect(router.navigations).toEqual([{ fragment: 'conversations', options: { trigger: true } }]);
     expect(panel().classList.contains('is-open')).toBe(false);
