@@ -194,6 +194,23 @@ describe('LongPoolDataProvider', () => {
     expect(raised['data.new.conversations']).toEqual([early.id, late.id]);
   });
 
+  it('a check held while a later one answers still finds what only its own window holds', async () => {
+    const poller = start();
+    const raised = record(poller);
+    await settle();
+    // After the first check, before the second: only the second check's window holds it.
+    await advance(1000);
+    const between = addIncomingMessage(service.seed, { from: 100, to: 1, text: 'between' });
+    service.control.hold(CHECK, true);
+    await advance(4000); // the second check is held
+    await advance(5000); // the third asks from the second's time and answers first
+    expect(raised['data.new.messages']).toBeUndefined();
+    service.control.heldRequests()[0]!.release();
+    await settle();
+    // Its fetch asks from its own window, not from the newest check's.
+    expect(raised['data.new.messages']).toEqual([between.id]);
+  });
+
   it('a failed fetch is asked again from its window at the next check', async () => {
     const poller = start();
     const raised = record(poller);
@@ -251,6 +268,38 @@ describe('LongPoolDataProvider', () => {
     expect(raised['data.new.messages']).toBeUndefined();
     await advance(5000);
     expect(raised['data.new.messages']).toEqual([message.id]);
+  });
+
+  // Each row: the check's answer; what the fetch answers; the fetches and counters requests it
+  // leads to after the first round; and what is raised.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number, number, Record<string, unknown[]>]>([
+    ['nothing changed', { updates: {}, read: {} }, {}, 0, 0, {}],
+    [
+      'read requests only: fetched and counted, each read request raised',
+      { updates: {}, read: { r: 2 } },
+      { updates: {}, read: { r: [{ id: 31, status: 'accepted' }, { id: 32, status: 'declined' }] } },
+      1,
+      1,
+      { 'read.requests': [1], 'data.read.request': [31, 32] },
+    ],
+    ['read requests counted as a text', { updates: {}, read: { r: '1' } }, { updates: {}, read: { r: [{ id: 33 }] } }, 1, 1, { 'read.requests': [1], 'data.read.request': [33] }],
+    ['travel blogs only: announced, nothing fetched or counted', { updates: { tb: 3 } }, {}, 0, 0, { 'new.travel-blogs': [1] }],
+    ['travel blogs at zero: nothing', { updates: { tb: 0 } }, {}, 0, 0, {}],
+  ])('a check answer of %s', async (_case, check, fetched, fetches, counters, expected) => {
+    const poller = start();
+    await settle();
+    const raised: Record<string, unknown[]> = {};
+    poller.on('read.requests', () => (raised['read.requests'] ??= []).push(1));
+    poller.on('new.travel-blogs', () => (raised['new.travel-blogs'] ??= []).push(1));
+    poller.on('data.read.request', (item) => (raised['data.read.request'] ??= []).push(item.id));
+    service.control.answer(CHECK, () => ok(check), true);
+    service.control.answer(FETCH, () => ok(fetched), true);
+    service.control.clearSent();
+    // One check with the fixture's answer (the next ones answer from the empty stand-in).
+    await advance(5000);
+    expect(service.control.sent(FETCH)).toHaveLength(fetches);
+    expect(service.control.sent(COUNTERS)).toHaveLength(counters);
+    expect(raised).toEqual(expected);
   });
 
   it('keeps the last keys of each name, sliding, so a key cut away is raised again', async () => {

@@ -456,6 +456,23 @@ describe('the update poller', () => {
     expect(service.control.sent(CHECK)).toHaveLength(0);
   });
 
+  it('the first accepted identity answer without an identity starts a poller that stays idle until a member signs in', async () => {
+    const auth = startWithStored('S'.repeat(32));
+    service.control.answer(IDENTITY, () => ok({ identity: null }), true);
+    await auth.checkIdentity();
+    await settle();
+    const idle = auth.getProvider();
+    expect(idle).toBeDefined();
+    await advance(20_000);
+    expect(service.control.sent(CHECK)).toHaveLength(0);
+
+    // The sign-in's poller takes over and checks.
+    await signIn(auth);
+    expect(auth.getProvider()).not.toBe(idle);
+    expect(idle!.isDisposed).toBe(true);
+    expect(service.control.sent(CHECK).length).toBeGreaterThan(0);
+  });
+
   it('no update check goes out for a guest', async () => {
     const auth = makeService();
     await auth.checkIdentity();
