@@ -10,11 +10,19 @@ import { journeyArtifacts, projectRoot } from './paths.ts';
 export default async function setup(): Promise<() => Promise<void>> {
   const outDir = `${journeyArtifacts}site-${process.pid}/`;
   process.env.WANDREL_JOURNEY_SITE = outDir;
-  await build({
-    root: projectRoot,
-    mode: 'standin',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  // The shipped build, as `npm start` makes it: Vitest runs with NODE_ENV "test", under which Vite
+  // would pick the libraries' development builds (lit's dev mode among them).
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: projectRoot,
+      mode: 'standin',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   return () => rm(outDir, { recursive: true, force: true });
 }
