@@ -100,11 +100,12 @@ export function LeftMenuTemplate(session: MenuSession, config: MenuConfig, now: 
     <div class="panel-wrapper-inner">
       <div id="left-panel" class="left-panel">
         ${member
-          ? html`<a class="menu-profile" href="#profile/pictures" data-target="profile/pictures" aria-label=${`My pictures: ${member.name ?? ''}`}>
+          ? html`<a class="menu-profile" href="#profile/pictures" data-target="profile/pictures">
               <span id="profile-image-container" class="profile-image-container">
                 <img class="profile-image" src=${memberPicture(member, config, now)} alt="" width="64" height="64" />
               </span>
               <span class="menu-greeting">Welcome!<br /><strong class="menu-greeting__name">${member.name ?? ''}</strong></span>
+              <span class="visually-hidden">, my pictures</span>
             </a>`
           : ''}
         <ul class="menu-list">

@@ -19,7 +19,7 @@ export function loginTemplate({ passwordShown }: LoginTemplateData): TemplateRes
         type="email"
         name="email"
         placeholder="Email"
-        autocomplete="username email"
+        autocomplete="username"
         inputmode="email"
         autocapitalize="off"
         spellcheck="false"

@@ -214,7 +214,7 @@ describe('the screen', () => {
     const password = view.$<HTMLInputElement>('input.login-password')!;
     expect(view.$(`label[for="${email.id}"]`)?.textContent).toBe('Email');
     expect(view.$(`label[for="${password.id}"]`)?.textContent).toBe('Password');
-    expect(email.getAttribute('autocomplete')).toContain('email');
+    expect(email.getAttribute('autocomplete')).toBe('username');
     expect(password.getAttribute('autocomplete')).toBe('current-password');
     expect(password.type).toBe('password');
   });
