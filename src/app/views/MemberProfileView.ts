@@ -213,7 +213,9 @@ export class MemberProfileView extends View implements ContentView {
     if (record.id !== undefined && record.id !== null) this.userId = record.id;
 
     if (isTruthyFlag(readProfile(record, 'isDeleted'))) {
-      this.draw(deletedProfileTemplate(record, config.mainDomain));
+      const id = readProfile(record, 'id');
+      const member = { id: id ? String(id) : '', name: readProfile(record, 'name'), gender: readProfile(record, 'gender') };
+      this.draw(deletedProfileTemplate(member, config.mainDomain));
       this.bus.trigger(BusEvent.contentLoadedByView);
       return;
     }

@@ -3,7 +3,6 @@
  * picture of the member's gender. Nothing else is drawn and nothing on it can be tapped.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { readProfile, type MemberProfileRecord } from '../../app/net/service/memberRecords.ts';
 import { sitePicture } from './memberProfileTemplate.ts';
 
 export const DELETED_PROFILE_TEXT = 'Account is deleted';
@@ -17,13 +16,20 @@ export function deletedProfilePicture(gender: unknown): string {
   return gender === 'm' ? PLACEHOLDERS.m : PLACEHOLDERS.f;
 }
 
-export function deletedProfileTemplate(record: MemberProfileRecord, mainDomain: string): TemplateResult {
-  const id = readProfile(record, 'id');
+/** What the page shows of the deleted member, as the screen read it from the record. */
+export interface DeletedProfile {
+  /** The member's id as text ('' when the record has none). */
+  id: string;
+  name: string;
+  gender: string;
+}
+
+export function deletedProfileTemplate(member: DeletedProfile, mainDomain: string): TemplateResult {
   return html`<article class="member-profile member-profile--deleted">
     <div class="profile-top-bar"><span class="profile-deleted">${DELETED_PROFILE_TEXT}</span></div>
     <div class="profile-head">
-      <div class="profile-main-picture" data-user-id=${id ? String(id) : ''} data-name=${readProfile(record, 'name')}>
-        <img class="profile-main-image" src=${sitePicture(mainDomain, deletedProfilePicture(readProfile(record, 'gender')))} alt="" />
+      <div class="profile-main-picture" data-user-id=${member.id} data-name=${member.name}>
+        <img class="profile-main-image" src=${sitePicture(mainDomain, deletedProfilePicture(member.gender))} alt="" />
       </div>
       <div class="profile-name-age"></div>
     </div>
