@@ -1,7 +1,8 @@
 /**
  * Phone screenshots of the page shell at 360×640: the header, the open left menu of a member
  * (with counters and picture), the invitation pop-up page, and a guest's home screen in an
- * Android browser with the app-install banner. They go to
+ * Android browser with the app-install banner, and every stop of the screen tour (the member's
+ * and the guest's screens, `harness/screenTour.ts`). They go to
  * e2e/artifacts/screenshots/ (not kept in git) for a person to look at; the run also fails when
  * the page reports an error while they are taken.
  *
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness/journey.ts';
+import { guestTour, memberTour } from './harness/screenTour.ts';
 import { addIncomingMessage, addVisit } from '../local-service/seed.ts';
 
 const OUT = fileURLToPath(new URL('./artifacts/screenshots/', import.meta.url));
@@ -102,3 +104,13 @@ it('takes the personal dialog, its smiley picker, a bubble menu and its member p
   await page.locator('#settings-btn, .settings-btn').first().tap();
   await shoot(page, 'dialog-panel');
 });
+
+it("takes every stop of the member's screen tour at 360×640", async () => {
+  const app = await openApp('about:blank');
+  await memberTour(app, (name) => shoot(app.page, `tour-${name}`));
+}, 120_000);
+
+it("takes every stop of the guest's screen tour at 360×640", async () => {
+  const app = await openApp('/#');
+  await guestTour(app, (name) => shoot(app.page, `tour-${name}`));
+}, 60_000);

@@ -40,7 +40,7 @@ export function registerInviteTemplate(d: InviteTemplateData): TemplateResult {
     <form id="register-form" class="register-form" novalidate>
       <label class="visually-hidden" for="invite-country">${INVITE_TEXTS.country}</label>
       <select id="invite-country" name="country" class="invite-country">
-        <option value=""></option>
+        <option value="">${INVITE_TEXTS.country}</option>
         ${d.countries.map((c) => html`<option value=${c.value}>${c.label}</option>`)}
       </select>
       <h3 class="invite-about">Tell ${d.pronoun} about you:</h3>

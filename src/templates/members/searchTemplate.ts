@@ -81,7 +81,7 @@ export function searchTemplate({ tabs, lists }: SearchTemplateData): TemplateRes
   return html`${tabs}
     <form class="members-search__form" role="search" novalidate>
       <label class="visually-hidden" for="search_query">${SEARCH_TEXTS.query}</label>
-      <input class="members-search__query" type="search" id="search_query" name="search_query" autocomplete="off" />
+      <input class="members-search__query" type="search" id="search_query" name="search_query" autocomplete="off" placeholder=${SEARCH_TEXTS.query} />
       ${range('age', SEARCH_TEXTS.age, lists.ages)}
       <div class="members-search__field">${select('sort_by', SEARCH_TEXTS.sortBy, SORT_OPTIONS[0]!, SORT_OPTIONS.slice(1))}</div>
       <div class="members-search__field">${select('eye_color', SEARCH_TEXTS.eyes, all, lists.eyeColors)}</div>
