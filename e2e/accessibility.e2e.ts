@@ -2,13 +2,15 @@
  * Accessibility of the screens the screenshot script shoots, with the members grid and a profile:
  * axe-core on each, where a serious or critical finding fails the journey, and the contrast of
  * the text over a picture (which axe leaves undecided) read from the page's own pixels, for every
- * slide of a landing: the worst pixel behind a text must keep 4.5:1.
+ * slide of a landing: the worst pixel behind a text must keep 4.5:1. The screen tour (the other
+ * member and guest screens, one page load each) runs axe at every stop.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './harness/journey.ts';
 import { textContrastOverPicture } from './harness/contrast.ts';
+import { guestTour, memberTour } from './harness/screenTour.ts';
 
 const TOKEN = 'AccessibilityToken0123456789abcd';
 const DEMO_ID = 1;
@@ -106,4 +108,29 @@ describe("a member's screens", () => {
     await page.waitForSelector('#page-popup');
     expect(await seriousFindings(page), 'invitation pop-up').toEqual([]);
   });
+});
+
+describe('the screen tour', () => {
+  /** Walks a tour with axe at every stop; the findings come back by screen, all at once. */
+  async function tourFindings(tour: typeof memberTour, path: string): Promise<Record<string, string[]>> {
+    const app = await openApp(path);
+    const found: Record<string, string[]> = {};
+    let stilled = false;
+    await tour(app, async (name) => {
+      // The tour's own loads are done by its first stop; from there on it moves by address only.
+      if (!stilled) await still(app.page);
+      stilled = true;
+      const findings = await seriousFindings(app.page);
+      if (findings.length) found[name] = findings;
+    });
+    return found;
+  }
+
+  it("the member's screens, from the conversations to the travel mate matches", async () => {
+    expect(await tourFindings(memberTour, '/#')).toEqual({});
+  }, 120_000);
+
+  it("a guest's screens, from a public profile to the registration wizard", async () => {
+    expect(await tourFindings(guestTour, '/#')).toEqual({});
+  }, 60_000);
 });
