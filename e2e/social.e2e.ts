@@ -10,6 +10,9 @@ import { DEMO_MEMBER } from '../local-service/seed/members.ts';
 import { VK_CODE_PREFIX, VK_STRANGER } from '../local-service/endpoints/vk.ts';
 import type { FacebookStandInOptions } from '../src/kit/device/facebook.ts';
 
+/** A code the stand-in's VK page handed out for the account. */
+const codeOf = (email: string): RegExp => new RegExp(`^${VK_CODE_PREFIX}${email.replace(/\./g, '\\.')}:\\w+$`);
+
 /** A signed-in social member goes to the wizard's route, which shows the members list in place. */
 async function reachesMembersList(page: Page): Promise<void> {
   await page.waitForURL(/#user\/init$/);
@@ -86,7 +89,7 @@ describe('VK sign-in', () => {
     const { page, service } = await signInScreen();
     await signInWithVk(page, DEMO_MEMBER.email);
     await reachesMembersList(page);
-    expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([`${VK_CODE_PREFIX}${DEMO_MEMBER.email}`]);
+    expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([expect.stringMatching(codeOf(DEMO_MEMBER.email))]);
     expect(service.control.sent(VK_LOGIN).map((r) => r.body.email)).toEqual([DEMO_MEMBER.email]);
   });
 
@@ -120,6 +123,6 @@ describe('VK sign-in', () => {
         if (!popup.isClosed()) throw error;
       });
     await reachesMembersList(page);
-    expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([`${VK_CODE_PREFIX}${DEMO_MEMBER.email}`]);
+    expect(service.control.sent(VK_EXCHANGE).map((r) => r.query.code)).toEqual([expect.stringMatching(codeOf(DEMO_MEMBER.email))]);
   });
 });

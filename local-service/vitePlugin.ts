@@ -10,6 +10,12 @@ type Next = (err?: unknown) => void;
 
 /** Paths the service answers: its API, its own pages, and the pictures its answers name. */
 const SERVICE_PREFIXES = ['/api/', '/stand-in/', '/uploads/', '/img/', '/landing-girls-data/', '/away.php'];
+/**
+ * The largest request body the stand-in reads (pictures arrive in chunks or as one data address);
+ * a larger one is answered 413 and not read further, so nobody can fill the memory of a server
+ * left running on a shared machine.
+ */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** Vite serves the project root and its public folder; the servers run from the project root. */
 const CLIENT_DIRS = [join(process.cwd(), 'public'), process.cwd()];
 
@@ -32,8 +38,29 @@ export function serviceMiddleware(service: LocalService) {
       return;
     }
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    let refused = false;
+    const refuseTooLarge = (): void => {
+      refused = true;
+      chunks.length = 0;
+      res.statusCode = 413;
+      res.setHeader('Content-Type', 'text/plain');
+      res.setHeader('Connection', 'close');
+      res.end('Request body too large');
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      refuseTooLarge();
+      req.resume();
+      return;
+    }
+    req.on('data', (c: Buffer) => {
+      if (refused) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) refuseTooLarge();
+      else chunks.push(c);
+    });
     req.on('end', () => {
+      if (refused) return;
       const headers = Object.fromEntries(
         Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
       );

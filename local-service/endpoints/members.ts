@@ -214,7 +214,8 @@ function profileRecord(seed: Seed, member: SeedMember, viewer: SeedMember | unde
       .map((t) => tripInProfile(seed, t)),
     isInvited: viewerId !== undefined && latestRequest(seed, 'invitation', viewerId, member.id) ? 1 : 0,
     publicToken: p.publicToken,
-    phoneNumber: p.phoneNumber,
+    // The number only for its owner or when the member shares it.
+    phoneNumber: viewerId === member.id || p.sharePhoneNumber === 1 ? p.phoneNumber : '',
     sharePhoneNumber: p.sharePhoneNumber,
     countryCode: p.countryCode,
   };
@@ -342,7 +343,9 @@ export const membersEndpoints: EndpointTable = {
     if (!viewer && !/^[0-9a-f]{40}$/.test(param(req, 'public_token'))) return refuse(NOT_AUTHORIZED);
     const member = id === '' ? viewer : memberById(ctx.seed, Number(id));
     if (!member) return refuse(MEMBERS_TEXTS.noMember);
-    return ok(profileRecord(ctx.seed, member, viewer, param(req, 'short') === '1', ctx.now()));
+    // A guest never gets a private profile in full, whatever it asks for.
+    const short = param(req, 'short') === '1' || (!viewer && member.isPrivate);
+    return ok(profileRecord(ctx.seed, member, viewer, short, ctx.now()));
   },
 
   'GET /api/members/view-profile': forMember((req, ctx, viewer) => {

@@ -10,6 +10,7 @@ import { forMember, NOT_AUTHORIZED } from './handlers.ts';
 import { profileOf } from './members.ts';
 import { keepSavedProfile } from './ownProfile.ts';
 import { identityOf, serverTimeText } from './records.ts';
+import { vkTokenAccount } from './vk.ts';
 
 /** The service's own texts, so tests can name them. */
 export const USER_TEXTS = {
@@ -74,7 +75,9 @@ export const userEndpoints: EndpointTable = {
 
   'POST /api/user/vklogin': (req, ctx) => {
     const { vkToken, vkUserId, email } = req.body;
-    const member = vkToken && vkUserId ? byEmail(ctx.seed, email) : undefined;
+    // Only a token the stand-in's own exchange handed out, and only for its own account.
+    const account = vkTokenAccount(ctx.seed, vkToken);
+    const member = account !== undefined && account === email && vkUserId ? byEmail(ctx.seed, email) : undefined;
     if (!member) return refuse(USER_TEXTS.vkUnknown, { data: { vkUserId: vkUserId ?? '' } });
     return signedIn(ctx, member, false);
   },

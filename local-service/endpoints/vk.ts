@@ -9,11 +9,13 @@
  * opened from the redirect page's own origin (a browser), else by loading the redirect page
  * with the parameters in its address (the phone app's in-app browser reads that address).
  *
- * A code stands for its account: "vkcode:" followed by the account's e-mail, so it holds
- * characters that must be encoded on the way.
+ * A code stands for its account: "vkcode:", the account's e-mail and a random part, so it holds
+ * characters that must be encoded on the way. Only codes the page handed out are exchanged, each
+ * once, and only tokens the exchange handed out sign in: nothing can be guessed into an account
+ * of a stand-in left running on a shared machine.
  */
 import { ok, refuse, type EndpointTable, type ServiceResponse } from '../core.ts';
-import type { SeedMember } from '../seed.ts';
+import type { Seed, SeedMember } from '../seed.ts';
 
 export const VK_STAND_IN_PAGE = '/stand-in/vk/authorize';
 export const VK_CODE_PREFIX = 'vkcode:';
@@ -25,6 +27,34 @@ export const VK_TEXTS = {
   badCode: 'The VK code is not valid',
   badRedirect: 'The redirect address is not valid',
 } as const;
+
+/** The codes and tokens handed out, by seed (a reset starts with none): each to its e-mail. */
+const issued = new WeakMap<Seed, { codes: Map<string, string>; tokens: Map<string, string> }>();
+
+function issuedFor(seed: Seed): { codes: Map<string, string>; tokens: Map<string, string> } {
+  let lists = issued.get(seed);
+  if (!lists) issued.set(seed, (lists = { codes: new Map(), tokens: new Map() }));
+  return lists;
+}
+
+const randomPart = (): string => globalThis.crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+
+/** Hands out a code for the account's e-mail (tests may name the code). */
+export function issueVkCode(seed: Seed, email: string, code = `${VK_CODE_PREFIX}${email}:${randomPart()}`): string {
+  issuedFor(seed).codes.set(code, email);
+  return code;
+}
+
+/** Hands out an access token for the account's e-mail (tests may name the token). */
+export function issueVkToken(seed: Seed, email: string, token = `${VK_TOKEN_PREFIX}${email}:${randomPart()}`): string {
+  issuedFor(seed).tokens.set(token, email);
+  return token;
+}
+
+/** The e-mail a handed-out token stands for; undefined for any other text. */
+export function vkTokenAccount(seed: Seed, token: string | undefined): string | undefined {
+  return token === undefined ? undefined : issuedFor(seed).tokens.get(token);
+}
 
 interface VkAccount {
   id: number;
@@ -54,10 +84,31 @@ function page(status: number, body: string): ServiceResponse {
   };
 }
 
-function redirectTarget(text: string | undefined): URL | undefined {
+/** The exchange only checks that the redirect address it is told of is a web address. */
+function isWebAddress(text: string | undefined): boolean {
   try {
     const url = new URL(text ?? '');
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The client's own redirect page, the only place a code may go: "/redirect.html" over http(s) on
+ * the stand-in's own host (any port: the phone app's redirect host is a setting of its own), or
+ * on a loopback host when the request names no host.
+ */
+function redirectTarget(text: string | undefined, host: string | undefined): URL | undefined {
+  try {
+    const url = new URL(text ?? '');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (url.pathname !== '/redirect.html' || url.username || url.password) return undefined;
+    const ownHost = host ? new URL(`http://${host}`).hostname : undefined;
+    const allowed = ownHost === undefined ? LOOPBACK.has(url.hostname) : url.hostname === ownHost;
+    return allowed ? url : undefined;
   } catch {
     return undefined;
   }
@@ -65,13 +116,13 @@ function redirectTarget(text: string | undefined): URL | undefined {
 
 export const vkEndpoints: EndpointTable = {
   [`GET ${VK_STAND_IN_PAGE}`]: (req, ctx) => {
-    const redirect = redirectTarget(req.query.redirect_uri);
+    const redirect = redirectTarget(req.query.redirect_uri, req.headers.host);
     if (!redirect) return page(400, `<p>${VK_TEXTS.badRedirect}</p>`);
     if (req.query.response_type !== 'code') return page(400, '<p>Only the code flow is offered here</p>');
     const choices = accounts(ctx.seed.members)
       .map(
         (a) =>
-          `<li><button type="button" data-code="${escapeHtml(VK_CODE_PREFIX + a.email)}">Sign in as ${escapeHtml(a.name)} ` +
+          `<li><button type="button" data-code="${escapeHtml(issueVkCode(ctx.seed, a.email))}">Sign in as ${escapeHtml(a.name)} ` +
           `(${escapeHtml(a.email)})</button></li>`,
       )
       .join('');
@@ -102,15 +153,18 @@ export const vkEndpoints: EndpointTable = {
 
   // The service's exchange of a code for the VK account's token and profile.
   'GET /api/user/vk-access-token': (req, ctx) => {
-    if (!redirectTarget(req.query.redirect_uri)) return refuse(VK_TEXTS.badRedirect);
+    if (!isWebAddress(req.query.redirect_uri)) return refuse(VK_TEXTS.badRedirect);
     const code = req.query.code ?? '';
-    const email = code.startsWith(VK_CODE_PREFIX) ? code.slice(VK_CODE_PREFIX.length) : '';
+    const codes = issuedFor(ctx.seed).codes;
+    const email = codes.get(code);
+    // Each code is exchanged once.
+    codes.delete(code);
     const account = accounts(ctx.seed.members).find((a) => a.email === email);
     if (!account) return refuse(VK_TEXTS.badCode);
     const [first, ...rest] = account.name.split(' ');
     return ok({
       authResponse: {
-        accessToken: VK_TOKEN_PREFIX + account.email,
+        accessToken: issueVkToken(ctx.seed, account.email),
         user: {
           id: account.id,
           email: account.email,

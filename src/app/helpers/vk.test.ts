@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { ok } from '../../../local-service/core.ts';
-import { VK_STAND_IN_PAGE } from '../../../local-service/endpoints/vk.ts';
+import { issueVkCode, VK_STAND_IN_PAGE } from '../../../local-service/endpoints/vk.ts';
 import { createInAppBrowserStandIn, wrapBrowserWindow, wrapInAppBrowser, type InAppBrowserStandIn } from '../../kit/device/inAppBrowser.ts';
 import { AppLogger } from '../Logger.ts';
 import { settle } from '../net/testSupport.ts';
@@ -83,6 +83,9 @@ function start(client: VKApi, cb = callbacks()) {
 beforeEach(() => {
   service = createLocalService();
   installServiceFetch(service);
+  // The codes these tests post, as the stand-in's sign-in page would have handed them out.
+  issueVkCode(service.seed, 'demo@wandrel.test', CODE);
+  issueVkCode(service.seed, 'new@wandrel.test', 'vkcode:new@wandrel.test');
 });
 
 afterEach(() => {
@@ -152,7 +155,7 @@ describe('the browser road: the redirect page posts to its opener', () => {
     const [exchange] = service.control.sent(EXCHANGE);
     expect(exchange?.query).toEqual({ code: CODE, redirect_uri: REDIRECT });
     expect(cb.success).toHaveBeenCalledOnce();
-    expect(cb.success.mock.calls[0]![0]).toMatchObject({ authResponse: { accessToken: VK_TOKEN, user: { email: 'demo@wandrel.test' } } });
+    expect(cb.success.mock.calls[0]![0]).toMatchObject({ authResponse: { accessToken: expect.stringMatching(/^vktoken:demo@wandrel\.test:\w+$/), user: { email: 'demo@wandrel.test' } } });
     expect(cb.fail).not.toHaveBeenCalled();
   });
 
@@ -399,6 +402,8 @@ describe('the log never holds the code or a token in clear', () => {
 
     const device = deviceClient({ logger, apiDomain: SITE });
     start(device.client);
+    // A code is exchanged once: the page hands the same account's code out anew.
+    issueVkCode(service.seed, 'demo@wandrel.test', CODE);
     device.browser.load(`https://m.sorvanelle.example/redirect.html?code=${encodeURIComponent(CODE)}`);
     await settle();
     start(device.client);

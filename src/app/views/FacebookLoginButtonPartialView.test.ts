@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
-import { VK_STAND_IN_PAGE } from '../../../local-service/endpoints/vk.ts';
+import { issueVkCode, issueVkToken, VK_STAND_IN_PAGE } from '../../../local-service/endpoints/vk.ts';
 import { createFacebookStandIn, REFUSED_FACEBOOK_TOKEN, type FacebookStandIn, type FacebookStandInOptions } from '../../kit/device/facebook.ts';
 import { wrapBrowserWindow } from '../../kit/device/inAppBrowser.ts';
 import type { EventsSpec } from '../../kit/View.ts';
@@ -97,7 +97,8 @@ async function tap(button: HTMLElement): Promise<void> {
 
 /** The VK client answering the latest VK tap with this account. */
 async function vkAnswers(email: string, id = 7000001): Promise<void> {
-  vkCalls.at(-1)!.success({ authResponse: { accessToken: `vktoken:${email}`, user: { id, email } } });
+  const accessToken = issueVkToken(service.seed, email, `vktoken:${email}`);
+  vkCalls.at(-1)!.success({ authResponse: { accessToken, user: { id, email } } });
   await settle();
 }
 
@@ -107,6 +108,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   service = createLocalService();
   installServiceFetch(service);
+  issueVkCode(service.seed, 'new@wandrel.test', 'vkcode:new@wandrel.test');
   auth = new UserService();
   router = { navigate: vi.fn(), flashMessage: null };
   auth.router = router as unknown as typeof auth.router;
