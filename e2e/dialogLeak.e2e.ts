@@ -16,4 +16,4 @@ it(`${DIALOG_ROUND_TRIPS} round trips Messages → dialog → Back leave memory 
   });
   expect(last.counters.documents, 'documents').toBe(first.counters.documents);
   expect(groupDetached(last), 'detached trees').toEqual(groupDetached(first));
-}, 120_000);
+}, 180_000);

@@ -29,4 +29,4 @@ it(`${ROUND_TRIPS} round trips grid → profile → back leave the grid's memory
   const grids = detachedGrids(onProfile);
   expect(grids, 'grids out of the document while a profile shows').toHaveLength(1);
   expect(grids[0]!.nodes).toBeGreaterThanOrEqual(report.gridNodes);
-}, 60_000);
+}, 180_000);

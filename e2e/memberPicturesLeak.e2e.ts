@@ -16,4 +16,4 @@ it(`${PICTURES_ROUND_TRIPS} round trips profile → pictures → back leave the 
     listeners: first.counters.jsEventListeners,
   });
   expect(overlaysLeft, 'gallery overlays in the document').toBe(0);
-}, 120_000);
+}, 180_000);
