@@ -125,3 +125,24 @@ export class SessionStandIn<R = undefined> extends Events<UserServiceEvents> {
 export function sessionStandIn<R = undefined>(options: SessionStandInOptions<R> = {}): SessionStandIn<R> {
   return new SessionStandIn(options);
 }
+
+/**
+ * The page container as a screen with a panel menu uses it: the title it was given, the settings
+ * action bound to the header's button, and the right-hand holder the screen draws its menu into.
+ * Tests read `title`, `settingsAction` and `rightMenu` directly.
+ */
+export class PageStandIn {
+  title = '';
+  settingsAction: ((event: Event) => void) | null = null;
+  readonly rightMenu = document.createElement('div');
+  readonly toggleRightMenu = vi.fn();
+  readonly closeRightMenu = vi.fn();
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setSettingsAction(action: ((event: Event) => void) | null): void {
+    this.settingsAction = action;
+  }
+}

@@ -11,9 +11,9 @@ import { RequestsStorage } from '../models/RequestsStorage.ts';
 import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
-import { advance, sessionStandIn, settle, useClockTimers, type SessionStandIn } from '../net/testSupport.ts';
+import { advance, PageStandIn, sessionStandIn, settle, useClockTimers, type SessionStandIn } from '../net/testSupport.ts';
 import { HeaderView } from './HeaderView.ts';
-import { MemberProfileView, pictureSide, selectedPhotoValue, type ProfilePage } from './MemberProfileView.ts';
+import { MemberProfileView, pictureSide, selectedPhotoValue } from './MemberProfileView.ts';
 import { PageContainerView } from './PageContainerView.ts';
 import { FakeRouter, TestScreen } from './pageTestKit.ts';
 
@@ -32,23 +32,9 @@ class ProfileRouter {
   }
 }
 
-class FakePage implements ProfilePage {
-  title = '';
-  settingsAction: ((event: Event) => void) | null = null;
-  readonly rightMenu = document.createElement('div');
-  readonly toggleRightMenu = vi.fn();
-  readonly closeRightMenu = vi.fn();
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  setSettingsAction(action: ((event: Event) => void) | null): void {
-    this.settingsAction = action;
-  }
-}
-
 let service: LocalService;
 let session: SessionStandIn<ProfileRouter> & { identity: Identity };
-let page: FakePage;
+let page: PageStandIn;
 let store: RequestsStorage;
 let confirm: ReturnType<typeof vi.spyOn>;
 let warning: ReturnType<typeof vi.spyOn>;
@@ -149,7 +135,7 @@ beforeEach(() => {
   profileAnswer = null;
   service.control.answer(PROFILE, (req, ctx) => (profileAnswer ?? membersEndpoints[`GET ${PROFILE}`]!)(req, ctx));
   session = sessionStandIn({ token: TOKEN, identity: { profileStatus: 'public' }, router: new ProfileRouter() }) as typeof session;
-  page = new FakePage();
+  page = new PageStandIn();
   document.body.append(page.rightMenu);
   store = new RequestsStorage({ auth: session as unknown as UserService, bus: App.eventBus, notify: { info: vi.fn() } });
   App.requestsStorage = store;

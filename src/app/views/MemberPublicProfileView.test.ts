@@ -5,31 +5,17 @@ import { Channel } from '../../kit/channel.ts';
 import { Notify } from '../../notification/notification.ts';
 import type { Bus } from '../app.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
-import { sessionStandIn, settle } from '../net/testSupport.ts';
-import { MemberPublicProfileView, type PublicProfilePage } from './MemberPublicProfileView.ts';
+import { PageStandIn, sessionStandIn, settle } from '../net/testSupport.ts';
+import { MemberPublicProfileView } from './MemberPublicProfileView.ts';
 import { FakeRouter } from './pageTestKit.ts';
 
 const TOKEN = '0123456789abcdef0123456789abcdef01234567';
 const PROFILE = '/api/members/profile';
 
-class FakePage implements PublicProfilePage {
-  title = '';
-  settingsAction: ((event: Event) => void) | null = null;
-  readonly rightMenu = document.createElement('div');
-  readonly toggleRightMenu = vi.fn();
-  readonly closeRightMenu = vi.fn();
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  setSettingsAction(action: ((event: Event) => void) | null): void {
-    this.settingsAction = action;
-  }
-}
-
 let service: LocalService;
 let router: FakeRouter;
 let bus: Bus;
-let page: FakePage;
+let page: PageStandIn;
 
 function setWindow(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -43,7 +29,7 @@ beforeEach(() => {
   router = new FakeRouter();
   router.current = `member/107/Anna/${TOKEN}`;
   bus = new Channel('app') as unknown as Bus;
-  page = new FakePage();
+  page = new PageStandIn();
   setWindow(360, 640);
   document.body.replaceChildren();
 });

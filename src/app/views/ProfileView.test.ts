@@ -5,24 +5,14 @@ import { createLocalService, type LocalService } from '../../../local-service/in
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
-import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
-import { ProfileView, type OwnProfilePage } from './ProfileView.ts';
+import { PageStandIn, sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
+import { ProfileView } from './ProfileView.ts';
 
 const PROFILE = '/api/members/profile';
 const WOMAN_ID = 2;
 
-class FakePage implements OwnProfilePage {
-  settingsAction: ((event: Event) => void) | null = null;
-  readonly rightMenu = document.createElement('div');
-  readonly toggleRightMenu = vi.fn();
-  readonly closeRightMenu = vi.fn();
-  setSettingsAction(action: ((event: Event) => void) | null): void {
-    this.settingsAction = action;
-  }
-}
-
 let service: LocalService;
-let page: FakePage;
+let page: PageStandIn;
 let view: ProfileView;
 const navigate = vi.fn();
 
@@ -43,7 +33,7 @@ beforeEach(() => {
   clearMembersCache();
   service = createLocalService();
   installServiceFetch(service);
-  page = new FakePage();
+  page = new PageStandIn();
   navigate.mockReset();
 });
 

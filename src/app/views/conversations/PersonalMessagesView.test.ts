@@ -8,8 +8,9 @@ import type { FailureHook } from '../../net/api.ts';
 import type { ConversationMember, DialogCallback, MessageItem } from '../../net/service/ConversationsService.ts';
 import type { Identity } from '../../net/service/UserService.ts';
 import { statusNote } from '../../helpers/memberStatus.ts';
+import { PageStandIn } from '../../net/testSupport.ts';
 import { isUnread } from './ImItemView.ts';
-import { DIALOG_LIMIT, PersonalMessagesView, TICK_MS, type DialogClient, type DialogPage, type DialogRouter } from './PersonalMessagesView.ts';
+import { DIALOG_LIMIT, PersonalMessagesView, TICK_MS, type DialogClient, type DialogRouter } from './PersonalMessagesView.ts';
 
 const ME: Identity = { id: 1, name: 'Demo Traveller', gender: 'm', profileStatus: 'public', profileImage: 'img/me.jpg' };
 const ANNA: ConversationMember = { id: 100, name: 'Anna A.', gender: 'f', image: 'img/anna.jpg', isOnline: 1, roleId: 2 };
@@ -83,24 +84,10 @@ class FakeStore extends Events<{ 'request-storage.ready': []; 'request-storage.n
   }
 }
 
-class FakePage implements DialogPage {
-  title = '';
-  settingsAction: ((event: Event) => void) | null = null;
-  readonly rightMenu = document.createElement('div');
-  readonly toggleRightMenu = vi.fn();
-  readonly closeRightMenu = vi.fn();
-  setTitle(title: string): void {
-    this.title = title;
-  }
-  setSettingsAction(action: ((event: Event) => void) | null): void {
-    this.settingsAction = action;
-  }
-}
-
 let client: FakeClient;
 let provider: FakeProvider;
 let store: FakeStore;
-let page: FakePage;
+let page: PageStandIn;
 let router: DialogRouter & { navigateBack: ReturnType<typeof vi.fn<() => void>> };
 let identity: Identity;
 let canSend: ReturnType<typeof vi.fn>;
@@ -167,7 +154,7 @@ beforeEach(() => {
   client = new FakeClient();
   provider = new FakeProvider();
   store = new FakeStore();
-  page = new FakePage();
+  page = new PageStandIn();
   identity = { ...ME };
   canSend = vi.fn(() => ({ isError: false, message: '', actions: [] }));
   router = { navigate: vi.fn<DialogRouter['navigate']>(), navigateBack: vi.fn<() => void>(), getCurrentUrl: () => 'im/500', flashMessage: null };
