@@ -1,12 +1,13 @@
 /**
  * The shared test kit: fake timers that leave the event loop's own turns real (the in-process
  * stand-in answers through promises and stream reads), a way to let every answer under way
- * arrive, and a stand-in of the session service for the screens' and the router's tests. Only
- * tests import this module.
+ * arrive, a stand-in of the session service for the screens' and the router's tests, the real
+ * session signed in with a token, and stand-ins of the page container and of a picture uploader.
+ * Only tests import this module.
  */
 import { vi } from 'vitest';
 import { Events } from '../../kit/events.ts';
-import type { Identity, UserService, UserServiceEvents } from './service/UserService.ts';
+import { UserService, type Identity, type UserServiceEvents } from './service/UserService.ts';
 
 export function useClockTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -145,4 +146,31 @@ export class PageStandIn {
   setSettingsAction(action: ((event: Event) => void) | null): void {
     this.settingsAction = action;
   }
+}
+
+/** The real session service signed in with `token`, its member's identity loaded. */
+export async function signedInSession(token: string): Promise<UserService> {
+  localStorage.setItem('session_id', token);
+  const session = new UserService();
+  await session.checkIdentity();
+  await settle();
+  return session;
+}
+
+/**
+ * A picture uploader that only reports a send's start and end, with or without an error: the test
+ * sets `error` and raises `uploadStart` and `complete` itself.
+ */
+export class UploaderStandIn extends Events<{ uploadStart: []; complete: [] }> {
+  error = '';
+
+  hasErrors(): boolean {
+    return this.error !== '';
+  }
+
+  getLastError(): string {
+    return this.error;
+  }
+
+  dispose(): void {}
 }

@@ -6,7 +6,6 @@ import { installServiceXhr } from '../../../local-service/xhrAdapter.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { UPLOAD_VERIFICATION } from '../../../local-service/endpoints/verification.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { Events } from '../../kit/events.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { App } from '../app.ts';
 import { BusEvent, type PictureChange } from '../busEvents.ts';
@@ -14,8 +13,8 @@ import { ChunkUploader } from '../helpers/chunkUploader.ts';
 import { config } from '../helpers/config.ts';
 import type { UploaderOptions } from '../helpers/uploaderOptions.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
-import { UserService } from '../net/service/UserService.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import { settle, signedInSession, UploaderStandIn, useClockTimers } from '../net/testSupport.ts';
 import { MyPicturesView, PICTURES_TEXTS } from './MyPicturesView.ts';
 import type { PhotoUploader } from './ownUploader.ts';
 import { VerifyView } from './VerifyView.ts';
@@ -25,18 +24,7 @@ let auth: UserService;
 let view: MyPicturesView;
 let changes: PictureChange[];
 
-/** An uploader that only reports a send's end, with or without an error. */
-class FakeUploader extends Events<{ uploadStart: []; complete: [] }> {
-  error = '';
-  hasErrors(): boolean {
-    return this.error !== '';
-  }
-  getLastError(): string {
-    return this.error;
-  }
-  dispose(): void {}
-}
-let fake: FakeUploader;
+let fake: UploaderStandIn;
 
 /** Real chunked uploaders over the stand-in, drawing nothing. */
 const realUploader = (path: string, options: UploaderOptions): PhotoUploader =>
@@ -46,10 +34,7 @@ const realUploader = (path: string, options: UploaderOptions): PhotoUploader =>
   });
 
 async function signIn(memberId = 1): Promise<void> {
-  localStorage.setItem('session_id', openSession(service.seed, memberId));
-  auth = new UserService();
-  await auth.checkIdentity();
-  await settle();
+  auth = await signedInSession(openSession(service.seed, memberId));
 }
 
 async function open(uploader: (path: string, options: UploaderOptions) => PhotoUploader = () => fake as unknown as PhotoUploader): Promise<void> {
@@ -81,7 +66,7 @@ beforeEach(async () => {
   service = createLocalService();
   installServiceFetch(service);
   installServiceXhr(service);
-  fake = new FakeUploader();
+  fake = new UploaderStandIn();
   changes = [];
   App.eventBus.on(BusEvent.pictureChanged, (change) => changes.push(change));
   await signIn();

@@ -9,8 +9,8 @@ import { popups } from '../../kit/ui/popups.ts';
 import { App } from '../app.ts';
 import { ABOUT_ME_MESSAGES } from '../helpers/formValidator.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
-import { UserService } from '../net/service/UserService.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import { settle, signedInSession, useClockTimers } from '../net/testSupport.ts';
 import { DEFAULT_ABOUT_TEXT, phoneKeyAllowed, ProfileEditView } from './ProfileEditView.ts';
 
 const SAVE = '/api/user/save-profile';
@@ -22,11 +22,7 @@ let auth: UserService;
 let view: ProfileEditView;
 
 async function open(memberId = 1): Promise<ProfileEditView> {
-  const token = openSession(service.seed, memberId);
-  localStorage.setItem('session_id', token);
-  auth = new UserService();
-  await auth.checkIdentity();
-  await settle();
+  auth = await signedInSession(openSession(service.seed, memberId));
   view = new ProfileEditView(auth);
   document.body.append(view.el);
   view.render();

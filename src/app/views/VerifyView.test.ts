@@ -3,37 +3,22 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { VERIFIED_WOMAN } from '../../../local-service/seed/ownProfile.ts';
-import { Events } from '../../kit/events.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { VERIFY_TEXTS } from '../../templates/verificationTemplate.ts';
 import { App } from '../app.ts';
 import { config } from '../helpers/config.ts';
-import { UserService } from '../net/service/UserService.ts';
-import { settle, useClockTimers } from '../net/testSupport.ts';
+import type { UserService } from '../net/service/UserService.ts';
+import { settle, signedInSession, UploaderStandIn, useClockTimers } from '../net/testSupport.ts';
 import type { PhotoUploader } from './ownUploader.ts';
 import { VerifyView } from './VerifyView.ts';
-
-class FakeUploader extends Events<{ uploadStart: []; complete: [] }> {
-  error = '';
-  hasErrors(): boolean {
-    return this.error !== '';
-  }
-  getLastError(): string {
-    return this.error;
-  }
-  dispose(): void {}
-}
 
 let service: LocalService;
 let auth: UserService;
 let view: VerifyView;
-let fake: FakeUploader;
+let fake: UploaderStandIn;
 
 async function open(memberId: number): Promise<void> {
-  localStorage.setItem('session_id', openSession(service.seed, memberId));
-  auth = new UserService();
-  await auth.checkIdentity();
-  await settle();
+  auth = await signedInSession(openSession(service.seed, memberId));
   view = new VerifyView(auth, { uploader: () => fake as unknown as PhotoUploader });
   document.body.append(view.el);
   view.render();
@@ -49,7 +34,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   service = createLocalService();
   installServiceFetch(service);
-  fake = new FakeUploader();
+  fake = new UploaderStandIn();
 });
 
 afterEach(() => {
