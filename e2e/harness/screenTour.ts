@@ -32,7 +32,7 @@ async function eachTab(page: Page, scope: string, name: string, visit: Visit): P
   }
 }
 
-/** The demo member's screens: conversations, search, a member's pictures, visitors, report, own profile and pictures, verification, places, travel blog and travel mate. */
+/** The demo member's screens: conversations and a dialog, search, a member's pictures, visitors, report, own profile and pictures, verification, places, travel blog and travel mate. */
 export async function memberTour(app: OpenedApp, visit: Visit): Promise<void> {
   const { page, service, origin } = app;
   service.seed.sessions.set(MEMBER_TOKEN, DEMO_ID);
@@ -43,6 +43,14 @@ export async function memberTour(app: OpenedApp, visit: Visit): Promise<void> {
   await page.locator('.conversation-list > .conversation-item').first().waitFor();
   await settled(page);
   await visit('conversations-messages');
+  await page.locator('.conversation-item').filter({ hasText: MEMBER.name }).locator('.conversation-item__open').tap();
+  await page.locator('.im-item').first().waitFor();
+  await settled(page);
+  await visit('dialog');
+  await page.getByRole('button', { name: 'Smileys' }).tap();
+  await visit('dialog-smileys');
+  await go(page, 'conversations/messages');
+  await page.locator('.conversation-list > .conversation-item').first().waitFor();
   await page.getByRole('tab', { name: /^Received Requests/ }).tap();
   await page.locator('.conversation-list > .conversation-item').first().waitFor();
   await visit('conversations-requests');
