@@ -50,3 +50,19 @@ it('with a family chunk blocked, its route hides the loader and leaves the page 
   await page.waitForFunction(() => App.router?.getCurrentUrl() === 'user/register' && !App.loader.visible);
   await expect.poll(() => page.locator('header').innerText()).toContain('Register Now');
 });
+
+it("the first identity check goes out while the first screen's family is still on its way", async () => {
+  const { context, origin, service } = await openApp('/e2e/pages/notify.html');
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/assets\/signIn-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/#`);
+  await expect.poll(() => service.control.sent('/api/user/get-identity').length).toBe(1);
+  expect(await page.locator('#page-content a.login-btn').count()).toBe(0);
+  release();
+  await page.locator('#page-content a.login-btn').waitFor();
+});

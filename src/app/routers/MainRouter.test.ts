@@ -917,6 +917,29 @@ describe('screens on demand', () => {
     expect(shown()).toBe('SupportView at "support"');
   });
 
+  it('a screen that cannot be built once its chunk is in leaves the page on show, with the loader hidden', async () => {
+    const { home, info, loader, host, shown, tapTo } = start();
+    home.last().arrive();
+    await flush();
+    families['SupportView'] = () =>
+      Promise.resolve({
+        factories: {
+          SupportView: () => {
+            throw new Error('broken screen');
+          },
+        },
+      });
+    const exception = vi.spyOn(App.logger, 'exception').mockImplementation(() => undefined);
+    tapTo('support');
+    loader.hide.mockClear();
+    await flush();
+    expect(shown()).toBe('HomeView at ""');
+    expect(host.location.hash).toBe('#');
+    expect(loader.hide).toHaveBeenCalled();
+    expect(exception).toHaveBeenCalledTimes(1);
+    expect(info.load).not.toHaveBeenCalled();
+  });
+
   it('a failed chunk after the member moved on changes nothing', async () => {
     const { home, info, shown, tapTo, warn } = start('support');
     tapTo('user/login');

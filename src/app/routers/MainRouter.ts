@@ -224,8 +224,21 @@ export class MainRouter extends Router implements RouteContext {
     this.chunkLoading = true;
     this.whenAnswered(
       ready,
-      () => this.showBuilt(page, page.screen.build()),
-      (error) => this.chunkFailed(error),
+      () => {
+        let screen: S;
+        try {
+          screen = page.screen.build();
+        } catch (error) {
+          // A screen that cannot be built leaves the member where they were too.
+          this.stayOnShown();
+          throw error;
+        }
+        this.showBuilt(page, screen);
+      },
+      (error) => {
+        App.logger.warn('A screen could not be loaded', error);
+        this.stayOnShown();
+      },
     );
   }
 
@@ -336,8 +349,7 @@ export class MainRouter extends Router implements RouteContext {
   }
 
   /** The member stays where they were: the page on show, and its address. */
-  private chunkFailed(error: unknown): void {
-    App.logger.warn('A screen could not be loaded', error);
+  private stayOnShown(): void {
     if (this.chunkLoading) App.loader.hide();
     this.chunkLoading = false;
     if (this.shownUrl !== null) this.replaceSilently(this.shownUrl);
