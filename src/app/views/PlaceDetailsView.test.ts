@@ -120,6 +120,17 @@ describe('place details', () => {
     expect(view.isOpen).toBe(false);
   });
 
+  it('sets the header title at nine tenths of its size with 27 px lines while it shows, and back when it goes', async () => {
+    const title = document.createElement('h1');
+    title.id = 'ui-title';
+    title.style.setProperty('font-size', '20px');
+    document.body.append(title);
+    await open();
+    expect([title.style.fontSize, title.style.lineHeight]).toEqual(['18px', '27px']);
+    view.remove();
+    expect([title.style.fontSize, title.style.lineHeight]).toEqual(['20px', '']);
+  });
+
   it('a failed load hides the page loader', async () => {
     service.control.fail(DETAILS, 'network');
     App.loader.show();

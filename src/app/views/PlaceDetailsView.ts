@@ -153,10 +153,28 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
     );
     this.el.replaceChildren(drawn);
     this.mountGallery();
+    this.compactTitle();
     asyncImageLoader(this.$$('img.lazy-load'), { wrapperResize: false, signal: this.pictures.signal });
     this.photos = place.images;
     this.addSlides(place.images.map((image) => ({ id: image.id ?? '', url: siteAddress(config.mainDomain, image.imageUrl ?? '') })));
     App.eventBus.trigger(BusEvent.contentLoadedByView);
+  }
+
+  /** The header title at nine tenths of its size, so a long place name fits; back as it was when the screen goes. */
+  private compactTitle(): void {
+    const title = this.el.ownerDocument.getElementById('ui-title');
+    const view = this.el.ownerDocument.defaultView;
+    if (!title || !view || title.dataset['compact']) return;
+    const size = Number.parseFloat(view.getComputedStyle(title).fontSize);
+    if (!Number.isFinite(size) || size <= 0) return;
+    const { fontSize, lineHeight } = title.style;
+    title.dataset['compact'] = 'true';
+    title.style.fontSize = `${size * 0.9}px`;
+    title.style.lineHeight = '27px';
+    this.own(() => {
+      delete title.dataset['compact'];
+      Object.assign(title.style, { fontSize, lineHeight });
+    });
   }
 
   private onMark(event: Event, button: HTMLElement): void {
