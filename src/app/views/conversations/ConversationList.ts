@@ -319,6 +319,26 @@ export abstract class ConversationList<R extends ListRecord, V extends RowView<R
   // ——— what both kinds of row do ———
 
   /**
+   * Opens the dialog with the row's member through the contact rules, `dialogOf` naming it to the
+   * service; the page hears of it once it is open. False when the row has no member to write to.
+   */
+  protected goToDialog(row: V, dialogOf: (user: ConversationMember) => string | number | undefined): boolean {
+    const user = row.item.user;
+    if (!user) return false;
+    row.showLoader();
+    this.messages.goSendMessage(
+      user,
+      dialogOf(user),
+      () => {
+        this.trigger('view.item-status.changed', this.getType());
+        row.hideLoader();
+      },
+      () => row.hideLoader(),
+    );
+    return true;
+  }
+
+  /**
    * Opens the member's profile, or, for a private one, offers to ask for the key; the row's member
    * is then marked as asked. `done` runs once the profile check has answered (or failed).
    */

@@ -96,7 +96,7 @@ export class ConversationsListView extends ConversationList<MessageItem, Message
     const on = (name: MessageRowEvent, act: (row: MessageItemView) => void): void => {
       this.listenTo(row, name, act);
     };
-    on('view.message.selected', (r) => this.goToDialog(r));
+    on('view.message.selected', (r) => this.goToDialog(r, () => r.item.id));
     on('view.message.profile', (r) => this.goToProfile(r));
     on('view.message.menu', (r) => this.showSettings(r));
     on('view.message.private-key', (r) => this.sendPrivateKeyRequest(r));
@@ -170,21 +170,6 @@ export class ConversationsListView extends ConversationList<MessageItem, Message
       default:
         break;
     }
-  }
-
-  private goToDialog(row: MessageItemView): void {
-    const user = row.item.user;
-    if (!user) return;
-    row.showLoader();
-    this.messages.goSendMessage(
-      user,
-      row.item.id,
-      () => {
-        this.trigger('view.item-status.changed', this.getType());
-        row.hideLoader();
-      },
-      () => row.hideLoader(),
-    );
   }
 
   private showSettings(row: MessageItemView): void {

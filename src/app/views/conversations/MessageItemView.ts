@@ -3,14 +3,13 @@
  * member's profile, the gear the row's menu; every tap and menu entry is raised on the row as an
  * event, which the list that shows the row acts on.
  */
-import { View, type EventsSpec } from '../../../kit/View.ts';
+import type { EventsSpec } from '../../../kit/View.ts';
 import type { ContextMenuItem } from '../../../notification/notification.ts';
 import { messageTemplate } from '../../../templates/conversations/messageTemplate.ts';
-import { menuIcon } from '../../../templates/conversations/conversationsTemplate.ts';
 import { Parser } from '../../helpers/chat-markup.ts';
 import { isSet, isTruthyFlag } from '../../helpers/flags.ts';
 import type { MessageItem } from '../../net/service/conversationRecords.ts';
-import { rowMenuBase, rowTap } from './rowMenu.ts';
+import { ConversationRow, rowMenuBase, rowTap } from './ConversationRow.ts';
 
 type RowEvent<V> = [row: V];
 
@@ -35,15 +34,7 @@ const parser = new Parser();
 
 const isUnreadDialog = (item: MessageItem): boolean => !isTruthyFlag(item.isRead);
 
-export class MessageItemView extends View<MessageRowEvents> {
-  /** The entries of the gear menu, built anew at every opening. */
-  menu: ContextMenuItem[] = [];
-  private loading = false;
-
-  constructor(readonly item: MessageItem) {
-    super({ tagName: 'li', className: 'conversation-item' });
-  }
-
+export class MessageItemView extends ConversationRow<MessageItem, MessageRowEvents> {
   protected override events(): EventsSpec {
     return {
       click: (event) =>
@@ -62,49 +53,27 @@ export class MessageItemView extends View<MessageRowEvents> {
     return this;
   }
 
-  /** Changes the row's record and draws it again. */
-  update(changes: Partial<MessageItem>): void {
-    Object.assign(this.item, changes);
-    this.render();
-  }
-
-  showLoader(): void {
-    this.loading = true;
-    this.render();
-  }
-
-  hideLoader(): void {
-    this.loading = false;
-    this.render();
-  }
-
   initSettingsMenu(): ContextMenuItem[] {
     const item = this.item;
-    const entry = (name: MessageRowEvent, text: string, picture: string): ContextMenuItem => ({
-      name,
-      text,
-      icon: menuIcon(picture),
-      handler: () => this.trigger(name, this),
-    });
     const menu = rowMenuBase(item.user, {
-      profile: entry('view.message.profile', 'View Profile', 'profile'),
-      dialog: isSet(item.isIgnored) ? undefined : entry('view.message.selected', 'Go to dialog', 'conversation'),
-      privateKey: entry('view.message.private-key', 'Send private key request', 'key'),
+      profile: this.menuEntry('view.message.profile', 'View Profile', 'profile'),
+      dialog: isSet(item.isIgnored) ? undefined : this.menuEntry('view.message.selected', 'Go to dialog', 'conversation'),
+      privateKey: this.menuEntry('view.message.private-key', 'Send private key request', 'key'),
     });
-    if (isSet(item.isTrash)) menu.push(entry('view.message.restore-from-trash', 'Restore from trash', 'restore'));
-    else if (isSet(item.isIgnored)) menu.push(entry('view.message.restore-from-ignore', 'Restore from ignore list', 'restore'));
+    if (isSet(item.isTrash)) menu.push(this.menuEntry('view.message.restore-from-trash', 'Restore from trash', 'restore'));
+    else if (isSet(item.isIgnored)) menu.push(this.menuEntry('view.message.restore-from-ignore', 'Restore from ignore list', 'restore'));
     else if (isSet(item.isStarred)) {
       menu.push(
-        entry('view.message.unstar', 'Unstar', 'star'),
-        entry('view.message.move-to-trash', 'Move to trash', 'trash'),
-        entry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
+        this.menuEntry('view.message.unstar', 'Unstar', 'star'),
+        this.menuEntry('view.message.move-to-trash', 'Move to trash', 'trash'),
+        this.menuEntry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
       );
     } else {
-      if (isUnreadDialog(item)) menu.push(entry('view.message.read', 'Set as read', 'tick'));
+      if (isUnreadDialog(item)) menu.push(this.menuEntry('view.message.read', 'Set as read', 'tick'));
       menu.push(
-        entry('view.message.star', 'Set as starred', 'star'),
-        entry('view.message.move-to-trash', 'Move to trash', 'trash'),
-        entry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
+        this.menuEntry('view.message.star', 'Set as starred', 'star'),
+        this.menuEntry('view.message.move-to-trash', 'Move to trash', 'trash'),
+        this.menuEntry('view.message.move-to-ignore', 'Ignore user', 'ignoreicon'),
       );
     }
     this.menu = menu;

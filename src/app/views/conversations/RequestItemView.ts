@@ -3,12 +3,11 @@
  * picture the member's profile; every tap and menu entry is raised on the row as an event, which
  * the list that shows the row acts on.
  */
-import { View, type EventsSpec } from '../../../kit/View.ts';
+import type { EventsSpec } from '../../../kit/View.ts';
 import type { ContextMenuItem } from '../../../notification/notification.ts';
-import { menuIcon } from '../../../templates/conversations/conversationsTemplate.ts';
 import { requestTemplate } from '../../../templates/conversations/requestTemplate.ts';
 import type { RequestItem } from '../../net/service/conversationRecords.ts';
-import { rowMenuBase, rowTap } from './rowMenu.ts';
+import { ConversationRow, rowMenuBase, rowTap } from './ConversationRow.ts';
 
 type RowEvent<V> = [row: V];
 
@@ -35,13 +34,9 @@ function isNewRequest(item: RequestItem): boolean {
 /** Only a received request that waits can be answered. */
 const awaitsAnswer = (item: RequestItem): boolean => item.direction === 'received' && item.status === 'waiting';
 
-export class RequestItemView extends View<RequestRowEvents> {
-  /** The entries of the gear menu, built anew at every opening. */
-  menu: ContextMenuItem[] = [];
-  private loading = false;
-
-  constructor(readonly item: RequestItem) {
-    super({ tagName: 'li', className: 'conversation-item' });
+export class RequestItemView extends ConversationRow<RequestItem, RequestRowEvents> {
+  constructor(item: RequestItem) {
+    super(item);
     // The background tells what was new when the row came, whatever happens to it later.
     this.el.classList.toggle('is-new', isNewRequest(item));
   }
@@ -62,38 +57,17 @@ export class RequestItemView extends View<RequestRowEvents> {
     return this;
   }
 
-  update(changes: Partial<RequestItem>): void {
-    Object.assign(this.item, changes);
-    this.render();
-  }
-
-  showLoader(): void {
-    this.loading = true;
-    this.render();
-  }
-
-  hideLoader(): void {
-    this.loading = false;
-    this.render();
-  }
-
   /** `privateKeySent` tells whether a private-key request to the member is already held. */
   initSettingsMenu(privateKeySent: (memberId: unknown) => boolean): ContextMenuItem[] {
     const item = this.item;
-    const entry = (name: RequestRowEvent, text: string, picture: string): ContextMenuItem => ({
-      name,
-      text,
-      icon: menuIcon(picture),
-      handler: () => this.trigger(name, this),
-    });
     const menu: ContextMenuItem[] = awaitsAnswer(item)
-      ? [entry('view.request.accept', 'Accept', 'accept'), entry('view.request.decline', 'Decline', 'cancel')]
+      ? [this.menuEntry('view.request.accept', 'Accept', 'accept'), this.menuEntry('view.request.decline', 'Decline', 'cancel')]
       : [];
     menu.push(
       ...rowMenuBase(item.user, {
-        profile: entry('view.request.profile', 'View Profile', 'profile'),
-        dialog: entry('view.request.dialog', 'Go to dialog', 'conversation'),
-        privateKey: privateKeySent(item.user?.id) ? undefined : entry('view.request.private-key', 'Send private key request', 'key'),
+        profile: this.menuEntry('view.request.profile', 'View Profile', 'profile'),
+        dialog: this.menuEntry('view.request.dialog', 'Go to dialog', 'conversation'),
+        privateKey: privateKeySent(item.user?.id) ? undefined : this.menuEntry('view.request.private-key', 'Send private key request', 'key'),
       }),
     );
     this.menu = menu;

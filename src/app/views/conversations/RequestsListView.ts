@@ -54,7 +54,9 @@ export class RequestsListView extends ConversationList<RequestItem, RequestItemV
     };
     on('view.request.menu', (r) => this.showSettings(r));
     on('view.request.profile', (r) => this.goToProfile(r, () => this.markRequestAsRead(r)));
-    on('view.request.dialog', (r) => this.goToDialog(r));
+    on('view.request.dialog', (r) => {
+      if (this.goToDialog(r, (user) => `u-${text(user.id)}`)) this.markRequestAsRead(r);
+    });
     on('view.request.accept', (r) => this.answer(r, true));
     on('view.request.decline', (r) => this.answer(r, false));
     on('view.request.private-key', (r) => this.sendPrivateKeyRequest(r, (stored) => (stored.image = r.item.image)));
@@ -90,22 +92,6 @@ export class RequestsListView extends ConversationList<RequestItem, RequestItemV
     const store = (App as { requestsStorage?: SentRequestsQuery }).requestsStorage;
     const menu = row.initSettingsMenu((memberId) => store?.isPrivateKeySent(memberId) ?? false);
     if (menu.length) Notify.contextMenu(text(row.item.id), menu, () => this.resort());
-    this.markRequestAsRead(row);
-  }
-
-  private goToDialog(row: RequestItemView): void {
-    const user = row.item.user;
-    if (!user) return;
-    row.showLoader();
-    this.messages.goSendMessage(
-      user,
-      `u-${text(user.id)}`,
-      () => {
-        this.trigger('view.item-status.changed', this.getType());
-        row.hideLoader();
-      },
-      () => row.hideLoader(),
-    );
     this.markRequestAsRead(row);
   }
 
