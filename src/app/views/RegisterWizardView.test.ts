@@ -1,11 +1,12 @@
 import Flow from '@flowjs/flow.js';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
+import { installServiceFetch, serviceFetch } from '../../../local-service/fetchAdapter.ts';
 import { installServiceXhr } from '../../../local-service/xhrAdapter.ts';
 import { refuse } from '../../../local-service/core.ts';
 import { UPLOAD_PHOTO } from '../../../local-service/endpoints/upload.ts';
 import { FACEBOOK_MEMBER, INVITED_MEMBER } from '../../../local-service/seed/registration.ts';
+import { createPhotoDeviceStandIn } from '../../kit/device/photoStandIn.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { ABOUT_ME_MESSAGES } from '../helpers/formValidator.ts';
 import { DEFAULT_ABOUT_TEXT } from '../helpers/aboutMeSample.ts';
@@ -229,6 +230,29 @@ describe('Finish', () => {
     popups.removeAll();
     await finish();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('members', { trigger: true }));
+  });
+});
+
+describe('in the phone app', () => {
+  it('a tap on the picture input opens the source menu; a gallery pick is sent by a device transfer, then the success dialog', async () => {
+    await register();
+    const device = createPhotoDeviceStandIn(serviceFetch(service));
+    device.picker.next = [device.addPicture('me.jpg', new Blob(['picture'], { type: 'image/jpeg' }))];
+    view = new RegisterWizardView(auth, { isDevice: () => true, bridge: { plugins: device.plugins }, draw });
+    document.body.append(view.el);
+    view.render();
+    await vi.waitFor(() => expect(view!.$('#FileInput')).not.toBeNull());
+    view.$<HTMLInputElement>('#FileInput')!.click();
+    const gallery = await vi.waitFor(() => {
+      const entry = document.querySelector<HTMLElement>('[role="menuitem"][data-name="gallery"]');
+      expect(entry).not.toBeNull();
+      return entry!;
+    });
+    gallery.click();
+    await vi.waitFor(() => expect(dialogText()).toContain(WIZARD_NOTICES.photoUploaded), { timeout: 3000 });
+    expect(device.picker.calls).toEqual([{ maximumImagesCount: 1, width: 1024 }]);
+    expect(device.transfer.calls.map((c) => c.options.fileKey)).toEqual(['FileInput']);
+    expect(service.seed.uploads.received).toHaveLength(1);
   });
 });
 
