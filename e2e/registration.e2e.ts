@@ -103,8 +103,10 @@ describe('registration', () => {
   it('the demo member\'s address is refused with the service\'s words; what was typed stays and the button works again', async () => {
     const { page, service } = await openApp('/#user/register');
     await fillForm(page, DEMO_MEMBER.email);
+    // Leaving the e-mail field already told of the taken address; a tap puts the notice away.
+    await page.getByText(USER_TEXTS.emailTaken).click();
     await page.getByRole('button', { name: 'Become a member' }).click();
-    await page.getByText(USER_TEXTS.emailTaken).first().waitFor();
+    await page.getByText(USER_TEXTS.emailTaken).click();
     expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Lara Smith');
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(DEMO_MEMBER.email);
     await page.getByLabel('Email', { exact: true }).fill(newEmail());
