@@ -15,6 +15,7 @@ import type { MemberListItem } from '../../src/app/net/service/memberRecords.ts'
 import type { MemberSearchCriteria } from '../../src/app/helpers/criteria.ts';
 import { screenFamilies, type MembersListScreen, type Session } from '../../src/app/routers/screens.ts';
 import type { ContentView } from '../../src/app/views/ContentView.ts';
+import { memberCardData } from '../../src/app/views/memberCardData.ts';
 import { View, type EventsSpec } from '../../src/kit/View.ts';
 import { memberCardTemplate, memberTileSide } from '../../src/templates/members/memberCardTemplate.ts';
 import { expose } from './testApi.ts';
@@ -100,7 +101,7 @@ class TestMembersGrid extends View implements MembersListScreen {
   private template(): TemplateResult {
     const side = memberTileSide(window.innerWidth);
     return html`<div class="test-grid">
-        ${this.items.map((item) => memberCardTemplate({ item, config, width: side }))}
+        ${this.items.map((item) => memberCardTemplate({ card: memberCardData(item), config, width: side }))}
       </div>
       <p class="test-grid__more">${this.loading ? 'Loading…' : `${this.items.length} members`}</p>`;
   }

@@ -21,6 +21,7 @@ import { after, listen, type Disposer } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { TabBar } from '../../kit/ui/tabBar.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
+import { memberCardData } from './memberCardData.ts';
 import { kindTabs, membersListTemplate } from '../../templates/membersListTemplate.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
@@ -185,7 +186,7 @@ export class MembersListView extends View implements ContentView {
     // the cell, they would keep the drawn picture, which the picture loader replaces with its
     // loaded copy, alive for as long as the grid lives.
     const drawn = this.el.ownerDocument.createDocumentFragment();
-    litRender(memberCardTemplate({ item: member, config, width: this.calculateSize() }), drawn);
+    litRender(memberCardTemplate({ card: memberCardData(member), config, width: this.calculateSize() }), drawn);
     cell.append(drawn);
     grid.append(cell);
     // The tile keeps its square: the picture's placeholder is not sized from the window.

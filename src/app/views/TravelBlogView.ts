@@ -16,6 +16,7 @@ import type { DrawnMap, MapsAdapter } from '../../kit/device/maps.ts';
 import { TabBar } from '../../kit/ui/tabBar.ts';
 import { Notify } from '../../notification/notification.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
+import { memberCardData } from './memberCardData.ts';
 import { noTravellersTemplate, travelblogTemplate, tripRowTemplate, type TripRow } from '../../templates/travelblogTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -298,7 +299,7 @@ export class TravelBlogView extends View implements ContentView {
       const cell = this.el.ownerDocument.createElement('div');
       cell.className = 'travel-blog__cell';
       cell.setAttribute('role', 'listitem');
-      this.drawInto(cell, memberCardTemplate({ item, config, width: side }));
+      this.drawInto(cell, memberCardTemplate({ card: memberCardData(item), config, width: side }));
       grid.append(cell);
       const picture = cell.querySelector('img.lazy-load');
       const inWantToGo = selector === '.travel-blog__grid';

@@ -11,6 +11,7 @@
 import { render as litRender } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
+import { memberCardData } from './memberCardData.ts';
 import { travelMateListTemplate, travelMateTemplate, type YesNoQuestion } from '../../templates/travelMateTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -191,7 +192,7 @@ export class TravelMateView extends View implements ContentView {
       cell.setAttribute('role', 'listitem');
       // Drawn apart and moved in, so the template's bindings do not keep the replaced picture alive.
       const drawn = this.el.ownerDocument.createDocumentFragment();
-      litRender(memberCardTemplate({ item, config, width: side }), drawn);
+      litRender(memberCardTemplate({ card: memberCardData(item), config, width: side }), drawn);
       cell.append(drawn);
       grid.append(cell);
       const picture = cell.querySelector('img.lazy-load');

@@ -9,13 +9,24 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { isTruthyFlag } from '../../app/helpers/flags.ts';
-import { readListItem, type MemberListItem } from '../../app/net/service/memberRecords.ts';
 import { icon } from '../icons.ts';
 import './memberCard.css';
 
+/** One member's tile as the screen read it from the list record. */
+export interface MemberCardData {
+  id: string;
+  name: string;
+  age: number;
+  country: string;
+  online: boolean;
+  /** A private profile: the tile shows a padlock. */
+  locked: boolean;
+  /** The picture's path on the main site. */
+  picture: string;
+}
+
 export interface MemberCardInput {
-  item: MemberListItem;
+  card: MemberCardData;
   config: { readonly mainDomain: string };
   /** The side of the square tile in pixels (`memberTileSide`). */
   width: number;
@@ -48,22 +59,17 @@ export function cardPicture(mainDomain: string, path: string): string {
   return `${mainDomain.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-export function memberCardTemplate({ item, config, width }: MemberCardInput): TemplateResult {
-  const id = readListItem(item, 'id');
-  const name = readListItem(item, 'name');
-  const age = readListItem(item, 'age');
-  const country = readListItem(item, 'country');
-  const online = isTruthyFlag(readListItem(item, 'onlineStatus'));
-  const locked = isTruthyFlag(readListItem(item, 'isPrivate'));
+export function memberCardTemplate({ card, config, width }: MemberCardInput): TemplateResult {
+  const { id, name, age, country, online, locked } = card;
   const side = `${width}px`;
   return html`<button
     type="button"
     class="member-card"
-    data-id=${String(id)}
+    data-id=${id}
     data-name=${name}
     style=${styleMap({ width: side, height: side })}
   >
-    <img class="member-card__picture lazy-load" src=${cardPicture(config.mainDomain, readListItem(item, 'profileImage'))} width="150" alt="" />
+    <img class="member-card__picture lazy-load" src=${cardPicture(config.mainDomain, card.picture)} width="150" alt="" />
     ${locked
       ? html`<span class="member-card__private" title="Private profile">${icon('padlock', 'icon member-card__icon')}<span class="visually-hidden">Private profile</span></span>`
       : nothing}
