@@ -19,6 +19,7 @@ import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { deletedProfileTemplate } from '../../templates/members/deletedProfileTemplate.ts';
 import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
+import { profilePage } from './profilePage.ts';
 import { profileMenuTemplate, type ProfileMenuData } from '../../templates/members/profileMenuTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -227,7 +228,7 @@ export class MemberProfileView extends View implements ContentView {
     }
 
     this.draw(
-      memberProfileTemplate({
+      memberProfileTemplate(profilePage({
         record,
         box: this.calculateSize(),
         identity: this.authService.getIdentity(),
@@ -240,7 +241,7 @@ export class MemberProfileView extends View implements ContentView {
         label: profileLabel,
         invitationDisabled: this.invitationDisabled(record),
         privateKeyDisabled: true,
-      }),
+      })),
     );
     this.loadPictures();
     this.page()?.setTitle?.(`${readProfile(record, 'name')}${PROFILE_TITLE_SUFFIX}`);

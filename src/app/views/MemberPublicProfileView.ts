@@ -17,7 +17,8 @@
 import { render as litRender } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { profilePublicMenuTemplate } from '../../templates/members/profilePublicMenuTemplate.ts';
-import { profilePublicTemplate } from '../../templates/members/profilePublicTemplate.ts';
+import { PUBLIC_PICTURES_NARROW, PUBLIC_PICTURES_WIDE, profilePublicTemplate } from '../../templates/members/profilePublicTemplate.ts';
+import { profilePage } from './profilePage.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
@@ -144,9 +145,9 @@ export class MemberPublicProfileView extends View implements ContentView {
     const name = readProfile(record, 'name');
     this.page()?.setTitle?.(`${name}${PUBLIC_TITLE_SUFFIX}`);
     this.draw(
-      profilePublicTemplate({
+      profilePublicTemplate(profilePage({
         record,
-        wide: window.innerWidth > window.innerHeight,
+        pictures: window.innerWidth > window.innerHeight ? PUBLIC_PICTURES_WIDE : PUBLIC_PICTURES_NARROW,
         box: { width: 0, height: 0 },
         identity: null,
         mainDomain: config.mainDomain,
@@ -157,7 +158,7 @@ export class MemberPublicProfileView extends View implements ContentView {
         label: profileLabel,
         invitationDisabled: false,
         privateKeyDisabled: false,
-      }),
+      }, { aboutWhenApproved: false, reportRow: false })),
     );
     this.initRightMenu();
     asyncImageLoader(this.$$('.profile-main-image, .profile-thumb img'), { signal: this.pictures.signal });

@@ -12,6 +12,7 @@ import { render as litRender } from 'lit-html';
 import { listen } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
+import { profilePage } from './profilePage.ts';
 import { myProfileMenuTemplate } from '../../templates/members/myProfileMenuTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -120,7 +121,7 @@ export class ProfileView extends View implements ContentView {
     if (record.id !== undefined && record.id !== null) this.userId = record.id;
     const side = pictureSide(window.innerWidth);
     this.draw(
-      memberProfileTemplate({
+      memberProfileTemplate(profilePage({
         record,
         box: { width: side, height: side },
         identity: this.session.getIdentity(),
@@ -132,7 +133,7 @@ export class ProfileView extends View implements ContentView {
         label: profileLabel,
         invitationDisabled: true,
         privateKeyDisabled: true,
-      }),
+      })),
     );
     this.fillPanel(record);
     const signal = this.loads.signal;

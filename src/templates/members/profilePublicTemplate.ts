@@ -4,13 +4,12 @@
  * shortcuts always on). The information list is the member profile's own, but the about-me text
  * shows whenever there is one and there is no report row.
  *
- * Everything from the record is written as text. The caller binds the marked elements.
+ * The screen reads the record into a `ProfilePage` (pictures cut to what the window shows);
+ * everything in it is written as text. The caller binds the marked elements.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { readProfile } from '../../app/net/service/memberRecords.ts';
-import { text as textOf } from '../../app/net/service/fieldReaders.ts';
 import { icon } from '../icons.ts';
-import { information, PROFILE_TEXTS, ratingWidth, sitePicture, type ProfileTemplateData } from './memberProfileTemplate.ts';
+import { information, PROFILE_TEXTS, type ProfilePage } from './memberProfileTemplate.ts';
 
 export const PUBLIC_PROFILE_TEXTS = {
   recentlyOnline: 'Recently Online',
@@ -20,18 +19,9 @@ export const PUBLIC_PROFILE_TEXTS = {
 export const PUBLIC_PICTURES_WIDE = 6;
 export const PUBLIC_PICTURES_NARROW = 3;
 
-export interface PublicProfileTemplateData extends ProfileTemplateData {
-  /** The window is wider than it is high. */
-  wide: boolean;
-}
-
-export function profilePublicTemplate(d: PublicProfileTemplateData): TemplateResult {
-  const r = d.record;
-  const name = readProfile(r, 'name');
-  const profileImage = readProfile(r, 'profileImage');
-  const images = readProfile(r, 'images').filter((p) => p && typeof p === 'object');
-  const shown = images.slice(0, d.wide ? PUBLIC_PICTURES_WIDE : PUBLIC_PICTURES_NARROW);
-  const stars = ratingWidth(readProfile(r, 'rating'));
+export function profilePublicTemplate(d: ProfilePage): TemplateResult {
+  const { name, stars } = d;
+  const shown = d.pictures;
   return html`<article class="member-profile member-profile--public">
     <div class="profile-top-bar">
       <span class="profile-online-state"><span class="profile-recently-online">${PUBLIC_PROFILE_TEXTS.recentlyOnline}</span></span>
@@ -41,11 +31,11 @@ export function profilePublicTemplate(d: PublicProfileTemplateData): TemplateRes
     </div>
     <div class="profile-head">
       <button type="button" class="profile-main-picture" data-action="register" aria-label=${name}>
-        <img class="profile-main-image" src=${sitePicture(d.mainDomain, profileImage)} alt="" />
+        <img class="profile-main-image" src=${d.picture.address} alt="" />
       </button>
       <div class="profile-name-age">
         <h2 class="profile-name">${name}</h2>
-        <p class="profile-age">${textOf(readProfile(r, 'age'))}${PROFILE_TEXTS.years}</p>
+        <p class="profile-age">${String(d.age)}${PROFILE_TEXTS.years}</p>
       </div>
     </div>
     ${shown.length
@@ -53,7 +43,7 @@ export function profilePublicTemplate(d: PublicProfileTemplateData): TemplateRes
           <ul class="profile-pictures">
             ${shown.map(
               (p) => html`<li><button type="button" class="profile-thumb" data-action="register" aria-label=${PROFILE_TEXTS.morePhoto}>
-                  <img src=${sitePicture(d.mainDomain, p.thumbUrl)} alt="" />
+                  <img src=${p.address} alt="" />
                 </button></li>`,
             )}
           </ul>`
@@ -64,6 +54,6 @@ export function profilePublicTemplate(d: PublicProfileTemplateData): TemplateRes
       <button type="button" class="profile-shortcut send-invitation-btn" data-action="send-invitation"
         title=${PROFILE_TEXTS.sendInvitation} aria-label=${PROFILE_TEXTS.sendInvitation}>${icon('plane')}</button>
     </div>
-    ${information(d, { aboutWhenApproved: false, reportRow: false })}
+    ${information(d.information)}
   </article>`;
 }
