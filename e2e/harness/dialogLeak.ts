@@ -5,18 +5,11 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalService } from '../../local-service/core.ts';
-import { measureRoundTrips, picturesAsPng, signInBeforeLoad, type RoundTripsReport } from './leak.ts';
+import { measureRoundTrips, openSignedIn, shown, type RoundTripsReport } from './leak.ts';
 
 export const DIALOG_ROUND_TRIPS = 50;
 const ROW = '.conversation-list > .conversation-item';
 const BUBBLE = '.im-screen .im-item';
-
-async function shown(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => {
-    const loader = document.querySelector<HTMLElement>('.page-loader');
-    return document.querySelectorAll(s).length > 0 && (!loader || loader.hidden);
-  }, selector);
-}
 
 async function trip(page: Page): Promise<void> {
   await page.locator(ROW).filter({ hasText: 'Anna A.' }).locator('.conversation-item__open').tap();
@@ -34,10 +27,6 @@ export async function runDialogLeakCheck(
   origin: string,
   roundTrips = DIALOG_ROUND_TRIPS,
 ): Promise<RoundTripsReport> {
-  await picturesAsPng(page, origin);
-  await page.clock.install();
-  await signInBeforeLoad(context, service);
-  await page.goto(`${origin}/#conversations/messages`);
-  await shown(page, ROW);
+  await openSignedIn(context, page, service, origin, 'conversations/messages', ROW);
   return measureRoundTrips(context, page, () => trip(page), roundTrips);
 }

@@ -112,15 +112,20 @@ export async function signInBeforeLoad(context: BrowserContext, service: LocalSe
   return token;
 }
 
+/** Waits for at least `count` elements matching `selector` in the document, the loader gone. */
+export async function shown(page: Page, selector: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([s, n]) => {
+      const loader = document.querySelector<HTMLElement>('.page-loader');
+      return document.querySelectorAll(s).length >= n && (!loader || loader.hidden);
+    },
+    [selector, count] as const,
+  );
+}
+
 /** Waits for the grid on show: at least `cards` cards in the document, the loader gone. */
 export async function waitForGrid(page: Page, cards = FIRST_PAGE_CARDS): Promise<void> {
-  await page.waitForFunction(
-    ([selector, count]) => {
-      const loader = document.querySelector<HTMLElement>('.page-loader');
-      return document.querySelectorAll(selector).length >= count && (!loader || loader.hidden);
-    },
-    [CARD, cards] as const,
-  );
+  await shown(page, CARD, cards);
 }
 
 /** Waits for the profile to be drawn in place of the grid, the loader gone. */
@@ -141,15 +146,28 @@ export async function picturesAsPng(page: Page, origin: string): Promise<void> {
 }
 
 /**
- * The page for the leak check: pictures as PNG, Playwright's clock, the demo member signed in,
- * and the members grid opened from a cold start.
+ * A page for a leak check: pictures as PNG, Playwright's clock, the demo member signed in, and
+ * the screen at `fragment` opened from a cold start, shown once `count` of `selector` are drawn.
  */
-export async function openLeakPage(context: BrowserContext, page: Page, service: LocalService, origin: string): Promise<void> {
+export async function openSignedIn(
+  context: BrowserContext,
+  page: Page,
+  service: LocalService,
+  origin: string,
+  fragment: string,
+  selector: string,
+  count = 1,
+): Promise<void> {
   await picturesAsPng(page, origin);
   await page.clock.install();
   await signInBeforeLoad(context, service);
-  await page.goto(`${origin}/#members`);
-  await waitForGrid(page);
+  await page.goto(`${origin}/#${fragment}`);
+  await shown(page, selector, count);
+}
+
+/** The page for the leak check of the grid: the members grid opened signed in from a cold start. */
+export async function openLeakPage(context: BrowserContext, page: Page, service: LocalService, origin: string): Promise<void> {
+  await openSignedIn(context, page, service, origin, 'members', CARD, FIRST_PAGE_CARDS);
 }
 
 /** Lets the page's timers run out and its answers come in, then waits for two frames. */

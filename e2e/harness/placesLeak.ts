@@ -7,22 +7,12 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalService } from '../../local-service/core.ts';
-import { measure, measureRoundTrips, picturesAsPng, signInBeforeLoad, type MemorySample, type RoundTripsReport } from './leak.ts';
+import { measure, measureRoundTrips, openSignedIn, shown, type MemorySample, type RoundTripsReport } from './leak.ts';
 
 export const PLACES_ROUND_TRIPS = 100;
 export const PLACES_LIST = 'section.places-list';
 const CARD = `${PLACES_LIST} .place-card__link`;
 const PLACE = '.place-details .place-details__heading';
-
-async function shown(page: Page, selector: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([s, n]) => {
-      const loader = document.querySelector<HTMLElement>('.page-loader');
-      return document.querySelectorAll(s).length >= n && (!loader || loader.hidden);
-    },
-    [selector, count] as const,
-  );
-}
 
 async function openPlace(page: Page): Promise<void> {
   await page.locator(CARD).first().tap();
@@ -52,11 +42,7 @@ export async function runPlacesLeakCheck(
   origin: string,
   roundTrips = PLACES_ROUND_TRIPS,
 ): Promise<PlacesLeakReport> {
-  await picturesAsPng(page, origin);
-  await page.clock.install();
-  await signInBeforeLoad(context, service);
-  await page.goto(`${origin}/#places-to-go`);
-  await shown(page, CARD, 20);
+  await openSignedIn(context, page, service, origin, 'places-to-go', CARD, 20);
   const report = await measureRoundTrips(
     context,
     page,
