@@ -3,10 +3,7 @@
  * time, with the gear and the spinner.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { utils } from '../../app/helpers/utils.ts';
-import type { RequestItem } from '../../app/net/service/conversationRecords.ts';
-import { text } from '../../app/net/service/fieldReaders.ts';
-import { gearAndSpinner, nameLine, pictureButton } from './rowParts.ts';
+import { gearAndSpinner, nameLine, pictureButton, type RowMember } from './rowParts.ts';
 
 export type StatusTone = 'green' | 'blue' | 'red';
 
@@ -19,9 +16,9 @@ export interface RequestStatusLine {
  * The status line of a request. A private-profile request let through reads "allowed"; it is an
  * accepted request on either side.
  */
-export function requestStatus(item: Pick<RequestItem, 'direction' | 'status' | 'type'>): RequestStatusLine {
+export function requestStatus(item: { direction?: string; status?: unknown; type?: string }): RequestStatusLine {
   const invitation = item.type === 'invitation';
-  const status = text(item.status);
+  const status = typeof item.status === 'string' ? item.status : '';
   const accepted = status === 'accepted' || status === 'allowed';
   const declined = { text: invitation ? 'Invitation Declined' : item.direction === 'sent' ? 'Request Declined' : 'Access Declined', tone: 'red' } as const;
   const waiting = { text: 'Waiting for Response', tone: 'blue' } as const;
@@ -34,19 +31,22 @@ export function requestStatus(item: Pick<RequestItem, 'direction' | 'status' | '
 }
 
 export interface RequestRowModel {
-  item: RequestItem;
+  user: RowMember;
+  message: string;
+  status: RequestStatusLine;
+  /** When it was made, as the row shows it. */
+  time: string;
   isNew: boolean;
   loading: boolean;
 }
 
-export function requestTemplate({ item, isNew, loading }: RequestRowModel): TemplateResult {
-  const status = requestStatus(item);
-  return html`${pictureButton(item.user)}
+export function requestTemplate({ user, message, status, time, isNew, loading }: RequestRowModel): TemplateResult {
+  return html`${pictureButton(user)}
     <button type="button" class="conversation-item__open">
-      ${nameLine(item.user)}
-      <span class="conversation-item__text ${isNew ? 'new' : ''}">${text(item.message)}</span>
+      ${nameLine(user)}
+      <span class="conversation-item__text ${isNew ? 'new' : ''}">${message}</span>
       <span class="conversation-item__status ${status.tone}">${status.text}</span>
-      <span class="conversation-item__time">${utils.calculateAndFormatDate(item.time)}</span>
+      <span class="conversation-item__time">${time}</span>
     </button>
     ${gearAndSpinner(loading)}`;
 }

@@ -1,37 +1,38 @@
 /**
  * What the message and request rows share: the other member's picture, marks, name and online
  * dot, the gear and the row's own spinner, and the two list parts (the empty list and the loader
- * row). Every name and text lands as text.
+ * row). The row's screen reads the member into a `RowMember`; every name and text lands as text.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { config } from '../../app/helpers/config.ts';
-import { isTruthyFlag } from '../../app/helpers/flags.ts';
-import { isShownOnline, statusNote } from '../../app/helpers/memberStatus.ts';
-import { siteAddress } from '../../app/helpers/siteAddress.ts';
-import type { ConversationMember } from '../../app/net/service/conversationRecords.ts';
-import { text } from '../../app/net/service/fieldReaders.ts';
 import { icon } from '../icons.ts';
 
-/** A member who is not deleted and keeps the profile private. */
-function showsPrivateMark(user: ConversationMember | undefined): boolean {
-  return !!user && !isTruthyFlag(user.isDeleted) && user.profileStatus === 'private';
+/** The other member of a row. */
+export interface RowMember {
+  name: string;
+  /** The picture's address. */
+  picture: string;
+  /** The padlock of a private profile. */
+  privateMark: boolean;
+  /** The status suffix after the name ("" for none). */
+  suffix: string;
+  online: boolean;
 }
 
 /** The picture, a button of its own: a tap on it opens the profile, not the row. */
-export function pictureButton(user: ConversationMember | undefined): TemplateResult {
-  const name = text(user?.name);
+export function pictureButton(user: RowMember): TemplateResult {
+  const name = user.name;
   return html`<button type="button" class="conversation-item__picture" aria-label=${`View profile of ${name}`}>
-    <img src=${siteAddress(config.mainDomain, text(user?.image))} width="56" height="56" alt="" />
-    ${showsPrivateMark(user) ? html`<span class="conversation-item__private">${icon('padlock', 'icon conversation-item__mark')}<span class="visually-hidden">Private profile</span></span>` : ''}
+    <img src=${user.picture} width="56" height="56" alt="" />
+    ${user.privateMark ? html`<span class="conversation-item__private">${icon('padlock', 'icon conversation-item__mark')}<span class="visually-hidden">Private profile</span></span>` : ''}
   </button>`;
 }
 
 /** The name with its suffix and the online dot; `star` adds the starred mark. */
-export function nameLine(user: ConversationMember | undefined, star = false): TemplateResult {
-  const suffix = user ? statusNote(user) : '';
-  return html`<span class="conversation-item__name"><span class="conversation-item__who">${text(user?.name)}</span>${suffix
+export function nameLine(user: RowMember, star = false): TemplateResult {
+  const suffix = user.suffix;
+  return html`<span class="conversation-item__name"><span class="conversation-item__who">${user.name}</span>${suffix
       ? html` <span class="suspended">${suffix}</span>`
-      : ''}<span class="online-dot" ?hidden=${!user || !isShownOnline(user)}><span class="visually-hidden">online</span></span>${star
+      : ''}<span class="online-dot" ?hidden=${!user.online}><span class="visually-hidden">online</span></span>${star
       ? html`<span class="conversation-item__star" aria-label="starred">★</span>`
       : ''}</span>`;
 }

@@ -5,8 +5,11 @@
  */
 import type { EventsSpec } from '../../../kit/View.ts';
 import type { ContextMenuItem } from '../../../notification/notification.ts';
-import { messageTemplate } from '../../../templates/conversations/messageTemplate.ts';
-import { Parser } from '../../helpers/chat-markup.ts';
+import { messageTemplate, PREVIEW_LENGTH } from '../../../templates/conversations/messageTemplate.ts';
+import { Parser, previewText } from '../../helpers/chat-markup.ts';
+import { utils } from '../../helpers/utils.ts';
+import { text } from '../../net/service/fieldReaders.ts';
+import { rowMember } from './rowMember.ts';
 import { isSet, isTruthyFlag } from '../../helpers/flags.ts';
 import type { MessageItem } from '../../net/service/conversationRecords.ts';
 import { ConversationRow, rowMenuBase, rowTap } from './ConversationRow.ts';
@@ -48,7 +51,17 @@ export class MessageItemView extends ConversationRow<MessageItem, MessageRowEven
 
   override render(): this {
     const item = this.item;
-    this.draw(messageTemplate({ item, unread: isUnreadDialog(item), loading: this.loading, parser }));
+    this.draw(
+      messageTemplate({
+        user: rowMember(item.user),
+        starred: isSet(item.isStarred),
+        preview: previewText(text(item.message), PREVIEW_LENGTH),
+        time: utils.calculateAndFormatDate(item.date),
+        unread: isUnreadDialog(item),
+        loading: this.loading,
+        parser,
+      }),
+    );
     this.el.classList.toggle('is-new', isUnreadDialog(item) && !isSet(item.isIgnored));
     return this;
   }

@@ -5,7 +5,10 @@
  */
 import type { EventsSpec } from '../../../kit/View.ts';
 import type { ContextMenuItem } from '../../../notification/notification.ts';
-import { requestTemplate } from '../../../templates/conversations/requestTemplate.ts';
+import { requestStatus, requestTemplate } from '../../../templates/conversations/requestTemplate.ts';
+import { utils } from '../../helpers/utils.ts';
+import { text } from '../../net/service/fieldReaders.ts';
+import { rowMember } from './rowMember.ts';
 import type { RequestItem } from '../../net/service/conversationRecords.ts';
 import { ConversationRow, rowMenuBase, rowTap } from './ConversationRow.ts';
 
@@ -53,7 +56,17 @@ export class RequestItemView extends ConversationRow<RequestItem, RequestRowEven
   }
 
   override render(): this {
-    this.draw(requestTemplate({ item: this.item, isNew: isNewRequest(this.item), loading: this.loading }));
+    const item = this.item;
+    this.draw(
+      requestTemplate({
+        user: rowMember(item.user),
+        message: text(item.message),
+        status: requestStatus(item),
+        time: utils.calculateAndFormatDate(item.time),
+        isNew: isNewRequest(item),
+        loading: this.loading,
+      }),
+    );
     return this;
   }
 
