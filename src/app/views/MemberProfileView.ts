@@ -37,6 +37,7 @@ import type { RequestsStorage } from '../models/RequestsStorage.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
+import { mountPanelMenu, unmountPanelMenu, type PanelPage } from './panelMenu.ts';
 import { currentFragment, goBack, navigateTo } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -46,12 +47,8 @@ import './MemberProfileView.css';
 export type ProfileSession = ContactSession;
 
 /** What the profile uses of the page container: the title, the settings button and the right-hand holder. */
-export interface ProfilePage {
+export interface ProfilePage extends PanelPage {
   setTitle?(title: string): void;
-  setSettingsAction?(action: ((event: Event) => void) | null): void;
-  readonly rightMenu?: HTMLElement | null;
-  toggleRightMenu?(): void;
-  closeRightMenu?(): void;
 }
 
 export interface MemberProfileOptions extends ScreenCollaborators {
@@ -185,20 +182,13 @@ export class MemberProfileView extends View implements ContentView {
     if (this.isRemoved || !record) return;
     const page = this.page();
     litRender(isTruthyFlag(readProfile(record, 'isDeleted')) ? nothing : profileMenuTemplate(this.menuData(record)), this.menuEl);
-    const holder = page?.rightMenu;
-    if (holder && this.menuEl.parentElement !== holder) holder.replaceChildren(this.menuEl);
-    page?.setSettingsAction?.(() => {
-      // A menu without entries (a deleted profile) opens nothing.
-      if (this.menuEl.querySelector('[data-action]')) page.toggleRightMenu?.();
-    });
+    // A menu without entries (a deleted profile) opens nothing.
+    mountPanelMenu(page, this.menuEl, true);
   }
 
   override remove(): this {
     this.run++;
-    const page = this.page();
-    // The page's holder and settings button go back to no menu, unless a later screen has taken them.
-    if (page?.rightMenu && this.menuEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
-    this.menuEl.remove();
+    unmountPanelMenu(this.page(), this.menuEl);
     return super.remove();
   }
 

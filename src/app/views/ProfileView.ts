@@ -23,6 +23,7 @@ import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { ContentView } from './ContentView.ts';
+import { mountPanelMenu, unmountPanelMenu, type PanelPage } from './panelMenu.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -34,12 +35,7 @@ export interface OwnProfileSession extends TokenSource, RouterHolder {
 }
 
 /** What the screen uses of the page container: the settings button and the right-hand holder. */
-export interface OwnProfilePage {
-  setSettingsAction?(action: ((event: Event) => void) | null): void;
-  readonly rightMenu?: HTMLElement | null;
-  toggleRightMenu?(): void;
-  closeRightMenu?(): void;
-}
+export type OwnProfilePage = PanelPage;
 
 export interface ProfileViewOptions {
   bus?: Bus;
@@ -106,9 +102,7 @@ export class ProfileView extends View implements ContentView {
   }
 
   override remove(): this {
-    const page = this.page();
-    if (page?.rightMenu && this.menuEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
-    this.menuEl.remove();
+    unmountPanelMenu(this.page(), this.menuEl);
     return super.remove();
   }
 
@@ -143,11 +137,8 @@ export class ProfileView extends View implements ContentView {
   }
 
   private fillPanel(record: MemberProfileRecord): void {
-    const page = this.page();
     litRender(myProfileMenuTemplate({ gender: readProfile(record, 'gender') }), this.menuEl);
-    const holder = page?.rightMenu;
-    if (holder && this.menuEl.parentElement !== holder) holder.replaceChildren(this.menuEl);
-    page?.setSettingsAction?.(() => page.toggleRightMenu?.());
+    mountPanelMenu(this.page(), this.menuEl);
   }
 
   private onMenuTap(event: Event): void {

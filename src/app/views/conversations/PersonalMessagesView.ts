@@ -33,6 +33,7 @@ import { isRecord, sameId, text as textOf } from '../../net/service/fieldReaders
 import type { Identity, UserService } from '../../net/service/UserService.ts';
 import type { RequestsStorage } from '../../models/RequestsStorage.ts';
 import type { ContentView } from '../ContentView.ts';
+import { mountPanelMenu, unmountPanelMenu, type PanelPage } from '../panelMenu.ts';
 import { contactRules } from '../contactRules.ts';
 import { currentFragment, goBack, navigateTo, routerOf, type RouteNavigator, type RouterHolder } from '../routeLinks.ts';
 import { showRefusal } from '../showRefusal.ts';
@@ -60,12 +61,8 @@ export interface DialogRouter extends RouteNavigator {
 }
 
 /** What the dialog asks of the page container: the title, the settings button and the right-hand holder. */
-export interface DialogPage {
+export interface DialogPage extends PanelPage {
   setTitle?(title: string): void;
-  setSettingsAction?(action: ((event: Event) => void) | null): void;
-  readonly rightMenu?: HTMLElement | null;
-  toggleRightMenu?(): void;
-  closeRightMenu?(): void;
 }
 
 export interface DialogOptions {
@@ -667,12 +664,8 @@ export class PersonalMessagesView extends View implements ContentView {
     this.bus.replyValue(`userProfile.${textOf(member.id)}`, member);
     const page = this.pageContainer();
     litRender(isTruthyFlag(member.isDeleted) ? nothing : instantMessagesMenuTemplate(this.menuData()), this.panelEl);
-    const holder = page?.rightMenu;
-    if (holder && this.panelEl.parentElement !== holder) holder.replaceChildren(this.panelEl);
-    page?.setSettingsAction?.(() => {
-      // A panel without entries (a deleted member) opens nothing.
-      if (this.panelEl.querySelector('[data-action]')) page.toggleRightMenu?.();
-    });
+    // A panel without entries (a deleted member) opens nothing.
+    mountPanelMenu(page, this.panelEl, true);
   }
 
   /** What the requests store says is done already; entries are only ever disabled here. */
@@ -786,10 +779,7 @@ export class PersonalMessagesView extends View implements ContentView {
   override remove(): this {
     this.leave(false);
     for (const entry of this.entries.splice(0)) entry.view.remove();
-    const page = this.pageContainer();
-    // The page's holder and settings button go back to no panel, unless a later screen has taken them.
-    if (page?.rightMenu && this.panelEl.parentElement === page.rightMenu) page.setSettingsAction?.(null);
-    this.panelEl.remove();
+    unmountPanelMenu(this.pageContainer(), this.panelEl);
     return super.remove();
   }
 
