@@ -3,8 +3,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { ok } from '../../../local-service/core.ts';
 import { placeDescription } from '../../templates/placesToGoItemTemplate.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { sessionStandIn, settle } from '../net/testSupport.ts';
 import { PlacesToGoView } from './PlacesToGoView.ts';
 
@@ -42,12 +43,13 @@ let service: LocalService;
 const router = { current: 'places-to-go', navigate: vi.fn(), getCurrentUrl: () => router.current };
 const session = sessionStandIn({ signedIn: false, router });
 const views: PlacesToGoView[] = [];
+let bus: Bus;
 
 const places = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Place ${from + i}`, country: 'France', imageUrl: '/p.jpg', shortArtical: 'Nice.' }));
 
 function list(criteria = {}): PlacesToGoView {
-  const view = new PlacesToGoView(session, criteria);
+  const view = new PlacesToGoView(session, criteria, { bus });
   views.push(view);
   document.body.append(view.el);
   return view.render();
@@ -58,6 +60,7 @@ const cards = (view: PlacesToGoView) => view.$$('.place-card');
 const loaderRow = (view: PlacesToGoView) => view.$<HTMLElement>('.places-list__more')!;
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   service = createLocalService();
   installServiceFetch(service);
   FakeObserver.all = [];
@@ -68,8 +71,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const view of views.splice(0)) view.remove();
   vi.unstubAllGlobals();
-  App.eventBus.off();
-  for (const key of App.eventBus.replyKeys()) App.eventBus.stopReplying(key);
   document.body.replaceChildren();
 });
 
@@ -87,7 +88,7 @@ describe('places list', () => {
   it('pages by 20 under its own watcher, sends the filter, and ends at an empty page', async () => {
     service.control.answer(LIST, (req) => ok(({ 1: places(1, 20), 2: places(21, 20) } as Record<string, unknown>)[req.query.page ?? ''] ?? []));
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     const view = list({ country_id: 'FR' });
     await settle();
     expect(service.control.sent(LIST)[0]?.query).toMatchObject({ page: '1', limit: '20', country_id: 'FR' });
@@ -143,14 +144,14 @@ describe('places list', () => {
     expect(view.$('.place-card__heading')!.textContent).toBe('Café <b>/ Bar</b>, <i>FR</i>');
     window.scrollTo(0, 0);
     view.$<HTMLElement>('.place-card__link')!.click();
-    expect(App.eventBus.request('view-state.places-to-go')).toEqual({ position: 0 });
+    expect(bus.request('view-state.places-to-go')).toEqual({ position: 0 });
     expect(router.navigate).toHaveBeenCalledWith(`place/details/7/${encodeURIComponent('Café <b>/ Bar</b>')}`, { trigger: true });
   });
 
   it('uses a kept position once', () => {
-    const view = new PlacesToGoView(session);
+    const view = new PlacesToGoView(session, {}, { bus });
     views.push(view);
-    App.eventBus.replyValue('view-state.places-to-go', { position: 300 });
+    bus.replyValue('view-state.places-to-go', { position: 300 });
     expect(view.retrieveState()).toEqual({ position: 300 });
     expect(view.retrieveState()).toBeUndefined();
   });

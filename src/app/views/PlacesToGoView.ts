@@ -18,13 +18,13 @@ import { View, type EventsSpec } from '../../kit/View.ts';
 import { scrollWindowTo } from '../../kit/ui/scrollWindow.ts';
 import { placesToGoItemTemplate } from '../../templates/placesToGoItemTemplate.ts';
 import { placesToGoTemplate } from '../../templates/placesToGoTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
 import { PlacesService, readPlace, type PlaceItem } from '../net/service/PlacesService.ts';
 import type { PlacesCriteria } from '../helpers/criteria.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { currentFragment, navigateTo, type RouterHolder } from './routeLinks.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -74,10 +74,12 @@ export class PlacesToGoView extends View implements ContentView {
   private started = false;
   private observer: IntersectionObserver | null = null;
   private readonly pictures = new AbortController();
+  private readonly with: Collaborators;
 
-  constructor(authService: PlacesSession, criteria: PlacesCriteria = {}) {
+  constructor(authService: PlacesSession, criteria: PlacesCriteria = {}, options: ScreenCollaborators = {}) {
     super({ tagName: 'section', className: 'places-list' });
     this.authService = authService;
+    this.with = collaborators(options, authService);
     this.params = criteria;
     this.placesService = new PlacesService(authService);
     this.listenTo(this.collection, 'add', (model) => this.renderItem(model.attributes));
@@ -108,9 +110,9 @@ export class PlacesToGoView extends View implements ContentView {
    */
   retrieveState(): PlacesViewState | undefined {
     const key = this.stateKey();
-    const state = App.eventBus.request<unknown>(key);
+    const state = this.with.bus.request<unknown>(key);
     if (state === undefined) return undefined;
-    App.eventBus.reply(key, () => undefined);
+    this.with.bus.reply(key, () => undefined);
     if (!isViewState(state)) return undefined;
     const win = this.el.ownerDocument.defaultView;
     if (!this.started && win) this.own(scrollWindowTo(win, state.position, RESTORE_SCROLL_MS));
@@ -118,7 +120,7 @@ export class PlacesToGoView extends View implements ContentView {
   }
 
   persistState(state: PlacesViewState): void {
-    App.eventBus.replyValue(this.stateKey(), state);
+    this.with.bus.replyValue(this.stateKey(), state);
   }
 
   /** Asks for one further page, showing the loader row meanwhile. */
@@ -156,14 +158,14 @@ export class PlacesToGoView extends View implements ContentView {
     const count = this.addPlaces(list);
     if (count < PAGE_SIZE) this.end();
     else this.watch();
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
   }
 
   /** The screen stays usable: the loader goes, and so does the loader row, as nothing follows. */
   private onFirstPageFailed(): void {
     if (this.isRemoved) return;
     this.showLoaderRow(false);
-    App.loader.hide();
+    this.with.loader.hide();
   }
 
   private onFurtherPage(list: unknown): void {
