@@ -4,8 +4,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
-import { BusEvent, type PictureChange } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents, type PictureChange } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
@@ -45,13 +46,14 @@ const CROP = '/api/members/crop-picture';
 
 let service: LocalService;
 let view: CropPictureView;
+let bus: Bus;
 const navigateBack = vi.fn();
 
 async function open(): Promise<CropPictureView> {
   const token = openSession(service.seed, 1);
   const picture = service.seed.pictures.pictures.find((p) => p.userId === 1)!;
   const session = sessionStandIn({ token, router: { navigate: vi.fn(), navigateBack } });
-  view = new CropPictureView(session, String(picture.id));
+  view = new CropPictureView(session, String(picture.id), { bus });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -61,6 +63,7 @@ async function open(): Promise<CropPictureView> {
 const tap = (selector: string) => view.$<HTMLButtonElement>(selector)!.click();
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   useClockTimers();
   document.body.innerHTML = '';
   clearMembersCache();
@@ -73,8 +76,6 @@ afterEach(() => {
   view?.remove();
   popups.removeAll();
   service.control.releaseAll();
-  App.eventBus.off();
-  App.eventBus.stopReplying('lastCroppedPhoto');
   vi.useRealTimers();
 });
 
@@ -82,7 +83,7 @@ describe('the crop screen', () => {
   it('two right turns and a save send one square crop turned 180; a second tap meanwhile sends nothing', async () => {
     await open();
     const changes: PictureChange[] = [];
-    App.eventBus.on(BusEvent.pictureChanged, (change) => changes.push(change));
+    bus.on(BusEvent.pictureChanged, (change) => changes.push(change));
     tap('.crop-rotate[data-degrees="90"]');
     tap('.crop-rotate[data-degrees="90"]');
     service.control.hold(CROP, true);
@@ -97,7 +98,7 @@ describe('the crop screen', () => {
 
     service.control.releaseAll();
     await settle();
-    const kept = App.eventBus.request<{ id: string; url: string }>('lastCroppedPhoto')!;
+    const kept = bus.request<{ id: string; url: string }>('lastCroppedPhoto')!;
     expect(kept.url).toMatch(/^\/uploads\/.+\?v=1$/);
     expect(changes).toHaveLength(1);
     expect(changes[0]!.url).toMatch(new RegExp(`^${config.mainDomain}/uploads/[^?]+\\?\\d+$`));
@@ -112,7 +113,7 @@ describe('the crop screen', () => {
     service.control.answer(CROP, answer, true);
     tap('.crop-save');
     await settle();
-    expect(App.eventBus.request('lastCroppedPhoto')).toBeUndefined();
+    expect(bus.request('lastCroppedPhoto')).toBeUndefined();
     expect(navigateBack).not.toHaveBeenCalled();
     expect(view.$<HTMLButtonElement>('.crop-save')!.disabled).toBe(false);
     expect(tool.enabled).toBe(true);

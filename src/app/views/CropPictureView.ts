@@ -14,13 +14,13 @@ import { after, listen } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { cropPictureTemplate } from '../../templates/cropPictureTemplate.ts';
-import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import { text } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { goBack, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
@@ -55,7 +55,7 @@ export function freshAddress(path: string, now = Date.now()): string {
 
 export class CropPictureView extends View implements ContentView {
   private readonly members: MembersService;
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   private cropper: Cropper | null = null;
   private busy = false;
   private readonly refit = this.timerSlot();
@@ -63,10 +63,10 @@ export class CropPictureView extends View implements ContentView {
   constructor(
     private readonly session: CropSession,
     readonly id: string,
-    options: { bus?: Bus } = {},
+    options: ScreenCollaborators = {},
   ) {
     super({ className: 'crop-picture-view' });
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, session);
     this.members = new MembersService(session);
     this.own(() => this.cropper?.destroy());
   }
@@ -90,7 +90,7 @@ export class CropPictureView extends View implements ContentView {
         this.start(text(picture.url));
       },
       () => {
-        if (!this.isRemoved) App.loader.hide();
+        if (!this.isRemoved) this.with.loader.hide();
       },
     );
     return this;
@@ -118,7 +118,7 @@ export class CropPictureView extends View implements ContentView {
       checkOrientation: false,
       autoCropArea: 1,
     });
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
   }
 
   /** The crop area to the picture's size in the window. */
@@ -158,9 +158,9 @@ export class CropPictureView extends View implements ContentView {
       if (answer.message) Notify.warning(answer.message);
       return;
     }
-    this.bus.replyValue('lastCroppedPhoto', { id: this.id, url });
-    this.bus.trigger(BusEvent.pictureCropped, result);
-    this.bus.trigger(BusEvent.pictureChanged, { id: this.id, url: freshAddress(url) });
+    this.with.bus.replyValue('lastCroppedPhoto', { id: this.id, url });
+    this.with.bus.trigger(BusEvent.pictureCropped, result);
+    this.with.bus.trigger(BusEvent.pictureChanged, { id: this.id, url: freshAddress(url) });
     goBack(this.session);
   }
 
