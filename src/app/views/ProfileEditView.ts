@@ -258,8 +258,8 @@ export class ProfileEditView extends View implements ContentView {
 
   private submit(event: Event, form: HTMLFormElement, which: FormName): void {
     event.preventDefault();
-    const spec = which === 'account' ? ACCOUNT_RULES : which === 'password' ? PASSWORD_RULES : [];
-    const failures = checkFields(spec, formValues(form));
+    const rules = which === 'account' ? ACCOUNT_RULES : which === 'password' ? PASSWORD_RULES : [];
+    const failures = checkFields(rules, formValues(form));
     if (failures.length) {
       this.showFailures(form, failures);
       return;
