@@ -13,6 +13,7 @@ import { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import {
+  afterPictureRemoved,
   extraFields,
   fadeOut,
   previewedKey,
@@ -199,14 +200,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
     this.picked.delete(file.uniqueIdentifier);
     this.flow.removeFile(file);
     box.remove();
-    const preview = this.preview();
-    const left = this.container()?.querySelector<HTMLElement>('.file');
-    if (!left) {
-      setDisabled(sendButtons(this.doc), true);
-      preview?.replaceChildren();
-    } else if (previewedKey(preview) === file.uniqueIdentifier) {
-      left.click();
-    }
+    afterPictureRemoved(this.doc, this.container(), this.preview(), file.uniqueIdentifier);
   }
 
   private async previewFrom(file: FlowFile): Promise<void> {

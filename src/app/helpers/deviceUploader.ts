@@ -19,6 +19,7 @@ import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from './config.ts';
 import {
+  afterPictureRemoved,
   boxesOf,
   extraFields,
   previewedKey,
@@ -275,14 +276,7 @@ export class DeviceUploader extends Events<DeviceUploaderEvents> {
     this.pictures.delete(key);
     this.rotations.delete(key);
     box.remove();
-    const preview = this.preview();
-    const left = this.container()?.querySelector<HTMLElement>('.file');
-    if (!left) {
-      setDisabled(sendButtons(this.doc), true);
-      preview?.replaceChildren();
-    } else if (previewedKey(preview) === key) {
-      left.click();
-    }
+    afterPictureRemoved(this.doc, this.container(), this.preview(), key);
   }
 
   private async previewFrom(key: string): Promise<void> {

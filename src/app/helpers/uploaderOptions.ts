@@ -168,3 +168,18 @@ export function uploadErrorText(body: unknown): string {
   }
   return UPLOAD_FAILED;
 }
+
+/**
+ * After a picked picture's box is taken out: with none left the send buttons go off and the
+ * preview empties; when the removed picture was the one previewed, the first one left shows.
+ */
+export function afterPictureRemoved(doc: Document, container: Element | null | undefined, preview: Element | null, key: string): void {
+  const left = container?.querySelector<HTMLElement>('.file');
+  if (!left) {
+    setDisabled(sendButtons(doc), true);
+    preview?.replaceChildren();
+  } else if (previewedKey(preview) === key) {
+    left.click();
+  }
+}
+
