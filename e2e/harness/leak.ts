@@ -275,6 +275,9 @@ export async function runLeakCheck(context: BrowserContext, page: Page, roundTri
   const first = await measure(context, page);
   const started = Date.now();
   for (let i = 2; i < roundTrips; i++) await roundTrip(page);
+  // Counted once the grid's picture loaders are done, as the kept grid is when it is measured:
+  // a spinner still in place would count nodes that the finished picture no longer has.
+  await settle(page);
   const gridNodes = await countGridNodes(page);
   await openProfile(page);
   await settle(page);
