@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { Channel } from '../../kit/channel.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { INTERIM_TEXT, InterimView } from './InterimView.ts';
-
-afterEach(() => {
-  App.eventBus.off(BusEvent.contentLoadedByView);
-});
 
 describe('InterimView', () => {
   it('shows its title as a heading and the sentence, labelled by the heading, and reports its content at once', () => {
     const onBus = vi.fn();
     const onItself = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, onBus);
-    const view = new InterimView({ title: '<b>Anna</b>\'s Photos' });
+    const bus = new Channel<BusEvents>('app');
+    bus.on(BusEvent.contentLoadedByView, onBus);
+    const view = new InterimView({ title: '<b>Anna</b>\'s Photos' }, { bus });
     view.on(BusEvent.contentLoadedByView, onItself);
     view.render();
 

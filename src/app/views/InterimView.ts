@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { View } from '../../kit/View.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 
 export interface InterimViewOptions {
@@ -18,10 +18,12 @@ export const INTERIM_TEXT = 'This part of the app is not built yet.';
  */
 export class InterimView extends View implements ContentView {
   readonly heading: string;
+  private readonly with: Collaborators;
 
-  constructor(options: InterimViewOptions) {
+  constructor(options: InterimViewOptions, given: ScreenCollaborators = {}) {
     super({ tagName: 'section', className: 'interim-screen' });
     this.heading = options.title;
+    this.with = collaborators(given);
   }
 
   override render(): this {
@@ -31,7 +33,7 @@ export class InterimView extends View implements ContentView {
       <h1 id=${headingId} class="interim-screen__title">${this.heading}</h1>
       <p class="interim-screen__text">${INTERIM_TEXT}</p>
     `);
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     this.trigger(BusEvent.contentLoadedByView);
     return this;
   }
