@@ -4,8 +4,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { USER_TEXTS } from '../../../local-service/endpoints/user.ts';
 import { ok } from '../../../local-service/core.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { settle, useClockTimers } from '../net/testSupport.ts';
 import { UserService } from '../net/service/UserService.ts';
 import { LOGIN_FOCUS_DELAY_MS, LOGIN_MESSAGES, LoginView, routeAfterSignIn } from './LoginView.ts';
@@ -17,9 +18,10 @@ let service: LocalService;
 let auth: UserService;
 let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let view: LoginView;
+let bus: Bus;
 
 function open(): LoginView {
-  view = new LoginView(auth);
+  view = new LoginView(auth, { bus });
   document.body.append(view.el);
   view.render();
   return view;
@@ -42,6 +44,7 @@ function warningText(): string {
 }
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   useClockTimers();
   localStorage.clear();
   document.body.innerHTML = '';
@@ -197,7 +200,7 @@ describe('the answer', () => {
 describe('the screen', () => {
   it('reports its content at once and puts the focus into the e-mail input after 1000 ms', () => {
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     open();
     expect(loaded).toHaveBeenCalledTimes(1);
     const email = view.$<HTMLInputElement>('input.login-email')!;
@@ -205,7 +208,6 @@ describe('the screen', () => {
     expect(document.activeElement).not.toBe(email);
     vi.advanceTimersByTime(1);
     expect(document.activeElement).toBe(email);
-    App.eventBus.off(BusEvent.contentLoadedByView, loaded);
   });
 
   it('labels its fields, names their autocomplete, and starts the password masked', () => {

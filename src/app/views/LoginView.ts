@@ -9,10 +9,10 @@ import { after } from '../../kit/disposables.ts';
 import type { EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import { isRecord, type FailureHook } from '../net/api.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { FacebookLoginButtonPartialView, setBusy, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
@@ -89,10 +89,12 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   private readonly focusTimer = this.timerSlot();
   /** The outcome handlers of the latest tap, until one of them has run. */
   private armed: { success: () => void; failed: (errors: LoginErrors) => void } | undefined;
+  private readonly with: Collaborators;
 
-  constructor(session: SignInSession & SocialSession) {
+  constructor(session: SignInSession & SocialSession, options: ScreenCollaborators = {}) {
     super(session, { className: 'login-view' });
     this.session = session;
+    this.with = collaborators(options, session);
     this.on('validate:login', (email, password) => this.validate(email, password));
   }
 
@@ -100,14 +102,14 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
     return {
       'submit .login-form': (event) => this.login(event),
       'click .password-toggle': () => this.togglePassword(),
-      'click [data-url]': (event, link) => followRouteLink(this.session, event, link),
+      'click [data-url]': (event, link) => followRouteLink(this.with, event, link),
       ...this.socialSignInEvents(),
     };
   }
 
   override render(): this {
     this.redraw();
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     this.focusTimer.set(after(LOGIN_FOCUS_DELAY_MS, () => this.$<HTMLInputElement>('input.login-email')?.focus()));
     return this;
   }
@@ -157,7 +159,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
         // screen on show is no longer ours to move away from or to cover with a warning.
         if (this.isRemoved) return;
         setBusy(button, false);
-        if (success) navigateTo(this.session, routeAfterSignIn(identity));
+        if (success) navigateTo(this.with, routeAfterSignIn(identity));
         else showRefusal({ message: typeof message === 'string' ? message : '' });
       },
       undefined,
