@@ -3,8 +3,9 @@ import { createLocalService, type LocalService } from '../../../local-service/in
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { ok, refuse } from '../../../local-service/core.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { takeDestinationsChoice } from '../helpers/destinationsHandOff.ts';
 import { settle } from '../net/testSupport.ts';
 import { DestinationsView } from './DestinationsView.ts';
@@ -15,6 +16,7 @@ let service: LocalService;
 let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let view: DestinationsView | undefined;
 let loaded: Mock<() => void>;
+let bus: Bus;
 
 const place = (id: number, name: string, country: number | string) => ({
   place_id: String(id),
@@ -47,7 +49,7 @@ function answerWith(continents: unknown): void {
 }
 
 async function open(): Promise<DestinationsView> {
-  view = new DestinationsView({ router: { navigate } });
+  view = new DestinationsView({ router: { navigate } }, undefined, undefined, { bus });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -75,14 +77,14 @@ beforeEach(() => {
   installServiceFetch(service);
   navigate = vi.fn();
   loaded = vi.fn();
-  App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+  bus = new Channel<BusEvents>('app');
+  bus.on(BusEvent.contentLoadedByView, loaded);
   takeDestinationsChoice();
 });
 
 afterEach(() => {
   view?.remove();
   view = undefined;
-  App.eventBus.off(BusEvent.contentLoadedByView, loaded);
   popups.removeAll();
   App.loader.hide();
 });

@@ -5,13 +5,13 @@
  */
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { destinationsTemplate, type Continent, type DestinationPlace } from '../../templates/destinationsTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { setDestinationsChoice } from '../helpers/destinationsHandOff.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { callApi, hasList, isRecord, type ApiAnswer } from '../net/api.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateByAddress, navigateTo, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
@@ -66,11 +66,13 @@ export class DestinationsView extends View implements ContentView {
   /** Continent id to the chosen place ids of that continent, in the order they were chosen. */
   readonly selectedAreas = new Map<string, string[]>();
   private readonly shown = new Map<string, number>();
+  private readonly with: Collaborators;
 
   /** The landing and its parameters that the route hands over are not used here. */
-  constructor(session: RouterHolder, _landing?: unknown, _params?: unknown) {
+  constructor(session: RouterHolder, _landing?: unknown, _params?: unknown, options: ScreenCollaborators = {}) {
     super({ className: 'destinations-view' });
     this.authService = session;
+    this.with = collaborators(options, session);
     this.dataAjax = new Promise<Outcome>((resolve) => {
       void callApi(
         { path: DESTINATIONS_PATH, tokenMode: 'none', origin: config.mainDomain, expects: hasList('continents') },
@@ -94,7 +96,7 @@ export class DestinationsView extends View implements ContentView {
       if (this.isRemoved) return;
       if ('failed' in outcome) {
         // Nothing to draw; the page must not stay covered by the loader.
-        App.loader.hide();
+        this.with.loader.hide();
         return;
       }
       if (!outcome.answer.success) {
@@ -103,7 +105,7 @@ export class DestinationsView extends View implements ContentView {
       }
       this.continents = readContinents(outcome.answer.data);
       this.redraw();
-      App.eventBus.trigger(BusEvent.contentLoadedByView);
+      this.with.bus.trigger(BusEvent.contentLoadedByView);
     });
     return this;
   }
@@ -157,7 +159,7 @@ export class DestinationsView extends View implements ContentView {
   goToRegisterPage(event: Event): void {
     event.preventDefault();
     setDestinationsChoice({ fromDestinationsPage: 1, destinationsList: this.selectedCountriesCodes });
-    navigateTo(this.authService, 'user/register');
+    navigateTo(this.with, 'user/register');
   }
 
   /** The registration form starts the Facebook sign-up on arrival; the counters refresh is skipped. */

@@ -3,8 +3,9 @@ import { createLocalService, type LocalService } from '../../../local-service/in
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { ok } from '../../../local-service/core.ts';
 import { LANDING_PICTURES } from '../../../local-service/endpoints/landing.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { settings } from '../helpers/settings.ts';
 import { sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
@@ -19,6 +20,7 @@ let navigate: Mock<(fragment: string, options?: { trigger?: boolean }) => void>;
 let signedIn: boolean;
 let view: HomeView | undefined;
 let loaded: Mock<() => void>;
+let bus: Bus;
 const kept = { token: settings.publicAccessToken, names: settings.landingNames };
 
 /** A map as the address gives it: no prototype. */
@@ -34,7 +36,7 @@ function session(): HomeSession {
 }
 
 async function open(landing?: string, params?: LandingParams, vk = false): Promise<HomeView> {
-  view = new HomeView(session(), landing, params, vk);
+  view = new HomeView(session(), landing, params, vk, { bus });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -63,13 +65,13 @@ beforeEach(() => {
   settings.publicAccessToken = TOKEN;
   settings.landingNames = ['anna', 'maria'];
   loaded = vi.fn();
-  App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+  bus = new Channel<BusEvents>('app');
+  bus.on(BusEvent.contentLoadedByView, loaded);
 });
 
 afterEach(() => {
   view?.remove();
   view = undefined;
-  App.eventBus.off(BusEvent.contentLoadedByView, loaded);
   App.loader.hide();
   settings.publicAccessToken = kept.token;
   settings.landingNames = kept.names;

@@ -14,6 +14,7 @@ import { settings } from '../helpers/settings.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { isDeviceApp } from '../helpers/utils.ts';
 import { callApi, isRecord, type ApiAnswer } from '../net/api.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { FacebookLoginButtonPartialView, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink } from './routeLinks.ts';
@@ -125,22 +126,24 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   private slide = 0;
   private strip: StripEntry[] = Array.from({ length: STRIP_SIZE }, () => ({ loaded: false }));
   private drawn = false;
+  private readonly with: Collaborators;
 
-  constructor(session: HomeSession, landing?: string | null, params?: LandingParams | null, vk = false) {
+  constructor(session: HomeSession, landing?: string | null, params?: LandingParams | null, vk = false, options: ScreenCollaborators = {}) {
     super(session, { className: 'home-view' });
+    this.with = collaborators(options, session);
     this.gender = genderFromFragment(location.hash.replace(/^#/, ''));
     this.landing = typeof landing === 'string' && this.landings.includes(landing) ? landing : undefined;
     this.isVKButtonShown = vk === true;
-    const options = readLandingParams(params);
-    this.showLandingMembers = options.showMembers && this.token !== '';
-    this.rotateLandingPhotos = options.rotate;
-    this.staticIndex = options.staticIndex;
+    const shown = readLandingParams(params);
+    this.showLandingMembers = shown.showMembers && this.token !== '';
+    this.rotateLandingPhotos = shown.rotate;
+    this.staticIndex = shown.staticIndex;
     if (this.landing) this.picturesRequest = this.requestPictures();
   }
 
   protected override events(): EventsSpec {
     return {
-      'click [data-url]': (event, link) => followRouteLink(this.auth, event, link),
+      'click [data-url]': (event, link) => followRouteLink(this.with, event, link),
       ...this.socialSignInEvents(),
     };
   }
@@ -150,11 +153,11 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
       this.drawScreen();
       return this;
     }
-    App.loader.show();
+    this.with.loader.show();
     void this.picturesRequest.then(() => {
       if (this.isRemoved || this.drawn) return;
       this.drawScreen();
-      App.loader.hide();
+      this.with.loader.hide();
     });
     return this;
   }
@@ -197,7 +200,7 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
     this.pictures = chosen.map(landingPictureAddress);
     this.redraw();
     if (this.landing && this.pictures.length > 0 && this.rotateLandingPhotos) this.startSlideshow();
-    App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     this.askForStrip();
   }
 
