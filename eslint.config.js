@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-import { layerZones } from './layers.js';
+import { barZones, layerZones } from './layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**'] },
@@ -16,7 +16,8 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      // Layers import downwards only (layers.js names them and the arrows kept); the client knows nothing of the stand-in.
+      // Layers import downwards only, and templates never reach the clients (layers.js names the
+      // layers, the bars and the arrows kept); the client knows nothing of the stand-in.
       'import-x/no-restricted-paths': ['error', {
         zones: [
           ...layerZones(),
@@ -30,12 +31,17 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may reach the stand-in service; the kit's own tests still may not reach the app.
+    // Tests may reach the stand-in service and any layer (a screen's test assembles it with its
+    // router); the kit's own tests still may not reach the app, and a template's test hands the
+    // template plain values as a screen does.
     files: ['src/**/*.test.ts', 'e2e/**/*.ts', 'local-service/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
       'import-x/no-restricted-paths': ['error', {
-        zones: [{ target: './src/kit', from: './src/app', message: 'The kit must not depend on the application.' }],
+        zones: [
+          { target: './src/kit', from: './src/app', message: 'The kit must not depend on the application.' },
+          ...barZones(),
+        ],
       }],
     },
   },

@@ -5,3 +5,11 @@ export interface Layer {
 }
 export declare const LAYERS: Layer[];
 export declare function layerZones(): Array<{ target: string[]; from: string[]; message: string }>;
+export interface Bar {
+  name: string;
+  target: string[];
+  from: string[];
+  message: string;
+}
+export declare const BARS: Bar[];
+export declare function barZones(): Array<{ target: string[]; from: string[]; message: string }>;

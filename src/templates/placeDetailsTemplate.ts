@@ -7,10 +7,37 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { siteAddress } from '../app/helpers/siteAddress.ts';
-import type { PlaceDetailsItem, PlaceImage, PlaceMember } from '../app/net/service/PlacesService.ts';
+
+/** A member who has been to the place or would like to go, as the screen read them. */
+export interface PlaceMemberData {
+  id: string;
+  name: string;
+  age: number;
+  /** The picture's path on the main site. */
+  picture: string;
+}
+
+/** One further picture of the place: its full-size and thumbnail paths on the main site. */
+export interface PlacePhotoData {
+  id: string;
+  picture: string;
+  thumb: string;
+}
+
+/** The place as the screen read it from the details record. */
+export interface PlaceData {
+  name: string;
+  country: string;
+  /** The picture's path on the main site. */
+  picture: string;
+  photos: readonly PlacePhotoData[];
+  /** Undefined when the service sent no such list: its section is left out. */
+  membersBeen: readonly PlaceMemberData[] | undefined;
+  membersWould: readonly PlaceMemberData[] | undefined;
+}
 
 export interface PlaceDetailsTemplateData {
-  place: PlaceDetailsItem;
+  place: PlaceData;
   mainDomain: string;
   showHaveBeen: boolean;
   showWouldLike: boolean;
@@ -27,23 +54,22 @@ export const PLACE_TEXTS = {
   morePhotos: 'More photos of ',
 } as const;
 
-function memberRow(members: readonly PlaceMember[], mainDomain: string, withHint: boolean): TemplateResult {
+function memberRow(members: readonly PlaceMemberData[], mainDomain: string, withHint: boolean): TemplateResult {
   return html`<div class="place-members">
     ${members.map((m) => {
-      const name = String(m.name ?? '');
-      const hint = withHint ? `${name}, ${String(m.age ?? '')}` : name;
-      return html`<a href="#" class="place-member" data-id=${String(m.id ?? '')} data-name=${name} title=${hint}>
-        <img class="place-member__picture lazy-load" src=${siteAddress(mainDomain, String(m.imageUrl ?? ''))} width="50" alt=${hint} />
+      const hint = withHint ? `${m.name}, ${m.age}` : m.name;
+      return html`<a href="#" class="place-member" data-id=${m.id} data-name=${m.name} title=${hint}>
+        <img class="place-member__picture lazy-load" src=${siteAddress(mainDomain, m.picture)} width="50" alt=${hint} />
       </a>`;
     })}
   </div>`;
 }
 
-function photoStrip(images: readonly PlaceImage[], mainDomain: string): TemplateResult {
+function photoStrip(photos: readonly PlacePhotoData[], mainDomain: string): TemplateResult {
   return html`<div class="place-photos" role="list">
-    ${images.map(
-      (image) => html`<a href="#" role="listitem" class="place-photo" data-id=${String(image.id ?? '')} data-url=${siteAddress(mainDomain, String(image.imageUrl ?? ''))}>
-        <img class="place-photo__picture lazy-load" src=${siteAddress(mainDomain, String(image.thumbUrl ?? ''))} alt="Photo" />
+    ${photos.map(
+      (photo) => html`<a href="#" role="listitem" class="place-photo" data-id=${photo.id} data-url=${siteAddress(mainDomain, photo.picture)}>
+        <img class="place-photo__picture lazy-load" src=${siteAddress(mainDomain, photo.thumb)} alt="Photo" />
       </a>`,
     )}
   </div>`;
@@ -51,22 +77,22 @@ function photoStrip(images: readonly PlaceImage[], mainDomain: string): Template
 
 export function placeDetailsTemplate(d: PlaceDetailsTemplateData): TemplateResult {
   const { place, mainDomain } = d;
-  const name = place.name ?? '';
-  return html`<div class="place-details__picture"><img class="lazy-load" src=${siteAddress(mainDomain, place.imageUrl ?? '')} alt=${name} /></div>
+  const { name } = place;
+  return html`<div class="place-details__picture"><img class="lazy-load" src=${siteAddress(mainDomain, place.picture)} alt=${name} /></div>
     <div class="place-details__marks">
       ${d.showHaveBeen ? html`<button type="button" class="place-mark" data-mark="been">${PLACE_TEXTS.haveBeen}</button>` : nothing}
       ${d.showWouldLike ? html`<button type="button" class="place-mark" data-mark="would">${PLACE_TEXTS.wouldLike}</button>` : nothing}
     </div>
-    <h2 class="place-details__heading">${name}, ${place.country ?? ''}</h2>
+    <h2 class="place-details__heading">${name}, ${place.country}</h2>
     <div class="place-details__short">${unsafeHTML(d.shortArticle)}</div>
-    ${place.usersWhoHaveBeen
-      ? html`<h3 class="place-details__subheading">${PLACE_TEXTS.membersBeen}${name}</h3>${memberRow(place.usersWhoHaveBeen, mainDomain, false)}`
+    ${place.membersBeen
+      ? html`<h3 class="place-details__subheading">${PLACE_TEXTS.membersBeen}${name}</h3>${memberRow(place.membersBeen, mainDomain, false)}`
       : nothing}
-    ${place.usersWhoWould
-      ? html`<h3 class="place-details__subheading">${PLACE_TEXTS.membersWould}${name}</h3>${memberRow(place.usersWhoWould, mainDomain, true)}`
+    ${place.membersWould
+      ? html`<h3 class="place-details__subheading">${PLACE_TEXTS.membersWould}${name}</h3>${memberRow(place.membersWould, mainDomain, true)}`
       : nothing}
     <h3 class="place-details__subheading">${PLACE_TEXTS.morePhotos}${name}</h3>
-    ${photoStrip(place.images ?? [], mainDomain)}
+    ${photoStrip(place.photos, mainDomain)}
     <div class="place-details__article">${unsafeHTML(d.article)}</div>
     <div class="slider-wrapper" hidden><a class="close" href="#" aria-label="Close">×</a><div class="slider"></div></div>`;
 }

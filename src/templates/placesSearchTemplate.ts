@@ -3,10 +3,15 @@
  * service go in as text and attribute values.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { PlaceRegion } from '../app/net/service/PlacesService.ts';
+
+/** A region of the region select, as the screen read it. */
+export interface RegionOption {
+  id: string;
+  name: string;
+}
 
 export interface PlacesSearchTemplateData {
-  regions: readonly PlaceRegion[];
+  regions: readonly RegionOption[];
 }
 
 export function placesSearchTemplate({ regions }: PlacesSearchTemplateData): TemplateResult {
@@ -19,7 +24,7 @@ export function placesSearchTemplate({ regions }: PlacesSearchTemplateData): Tem
       <label for="places-search-region">Region:</label>
       <select id="places-search-region" name="search_continent_id">
         <option value="">Choose Region</option>
-        ${regions.map((r) => html`<option value=${String(r.id ?? '')}>${String(r.name ?? '')}</option>`)}
+        ${regions.map((r) => html`<option value=${r.id}>${r.name}</option>`)}
       </select>
     </div>
     <div class="field-container">

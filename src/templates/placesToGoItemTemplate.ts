@@ -5,7 +5,6 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { siteAddress } from '../app/helpers/siteAddress.ts';
-import type { PlaceItem } from '../app/net/service/PlacesService.ts';
 
 /** How much of the short article a card shows. */
 export const DESCRIPTION_LENGTH = 130;
@@ -16,19 +15,31 @@ export function placeDescription(article: string): string {
   return chars.length > DESCRIPTION_LENGTH ? `${chars.slice(0, DESCRIPTION_LENGTH).join('')}...` : article;
 }
 
+/** One place's card as the screen read it from the list record. */
+export interface PlaceCardData {
+  id: string;
+  name: string;
+  /** Name of the place's country. */
+  country: string;
+  /** The picture's path on the main site. */
+  picture: string;
+  /** The whole short article; the card shows its beginning. */
+  shortArticle: string;
+}
+
 export interface PlaceCardInput {
-  place: PlaceItem;
+  place: PlaceCardData;
   mainDomain: string;
 }
 
 export function placesToGoItemTemplate({ place, mainDomain }: PlaceCardInput): TemplateResult {
-  const name = place.name ?? '';
+  const { name } = place;
   return html`<li class="place-card">
-    <a class="place-card__link" href="#" data-id=${String(place.id ?? '')} data-name=${name}>
-      <span class="place-card__thumb"><img class="place-card__picture lazy-load" src=${siteAddress(mainDomain, place.imageUrl ?? '')} alt="" /></span>
+    <a class="place-card__link" href="#" data-id=${place.id} data-name=${name}>
+      <span class="place-card__thumb"><img class="place-card__picture lazy-load" src=${siteAddress(mainDomain, place.picture)} alt="" /></span>
       <span class="place-card__text">
-        <span class="place-card__heading">${name}, ${place.country ?? ''}</span>
-        <span class="place-card__description">${placeDescription(place.shortArtical ?? '')}</span>
+        <span class="place-card__heading">${name}, ${place.country}</span>
+        <span class="place-card__description">${placeDescription(place.shortArticle)}</span>
       </span>
     </a>
   </li>`;

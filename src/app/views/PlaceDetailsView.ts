@@ -13,13 +13,14 @@
 import { render as litRender } from 'lit-html';
 import { GalleryAbstractView } from './GalleryAbstractView.ts';
 import { Notify } from '../../notification/notification.ts';
-import { placeDetailsTemplate } from '../../templates/placeDetailsTemplate.ts';
+import { placeDetailsTemplate, type PlaceData, type PlaceMemberData } from '../../templates/placeDetailsTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
+import type { Flag } from '../net/service/fieldReaders.ts';
 import {
   PlacesService,
   readPlaceDetails,
@@ -47,16 +48,30 @@ type Mark = 'been' | 'would';
 
 const seg = encodeURIComponent;
 
-/** The details answer with every field read as its type; absent member lists stay absent. */
-function readDetails(data: unknown): Required<Omit<PlaceDetailsItem, 'usersWhoHaveBeen' | 'usersWhoWould'>> &
-  Pick<PlaceDetailsItem, 'usersWhoHaveBeen' | 'usersWhoWould'> {
+/** The details answer as the screen keeps it, every field read as its type. */
+interface PlaceDetails {
+  id: number;
+  name: string;
+  country: string;
+  imageUrl: string;
+  shortArtical: string;
+  article: string;
+  alreadyHaveBeen: Flag;
+  alreadyWouldLike: Flag;
+  images: Required<PlaceImage>[];
+  /** Undefined when the service sent no such list. */
+  membersBeen: PlaceMemberData[] | undefined;
+  membersWould: PlaceMemberData[] | undefined;
+}
+
+function readDetails(data: unknown): PlaceDetails {
   const record = data as PlaceDetailsItem;
-  const members = (list: PlaceMember[] | undefined): PlaceMember[] | undefined =>
+  const members = (list: PlaceMember[] | undefined): PlaceMemberData[] | undefined =>
     list?.map((m) => ({
-      id: readPlaceMember(m, 'id'),
+      id: String(readPlaceMember(m, 'id')),
       name: readPlaceMember(m, 'name'),
       age: readPlaceMember(m, 'age'),
-      imageUrl: readPlaceMember(m, 'imageUrl'),
+      picture: readPlaceMember(m, 'imageUrl'),
     }));
   return {
     id: readPlaceDetails(record, 'id'),
@@ -68,14 +83,26 @@ function readDetails(data: unknown): Required<Omit<PlaceDetailsItem, 'usersWhoHa
     alreadyHaveBeen: readPlaceDetails(record, 'alreadyHaveBeen'),
     alreadyWouldLike: readPlaceDetails(record, 'alreadyWouldLike'),
     images: readPlaceDetails(record, 'images').map(
-      (image): PlaceImage => ({
+      (image): Required<PlaceImage> => ({
         id: readPlaceImage(image, 'id'),
         imageUrl: readPlaceImage(image, 'imageUrl'),
         thumbUrl: readPlaceImage(image, 'thumbUrl'),
       }),
     ),
-    usersWhoHaveBeen: members(readPlaceDetails(record, 'usersWhoHaveBeen')),
-    usersWhoWould: members(readPlaceDetails(record, 'usersWhoWould')),
+    membersBeen: members(readPlaceDetails(record, 'usersWhoHaveBeen')),
+    membersWould: members(readPlaceDetails(record, 'usersWhoWould')),
+  };
+}
+
+/** The place as the template draws it. */
+function placeData(place: PlaceDetails): PlaceData {
+  return {
+    name: place.name,
+    country: place.country,
+    picture: place.imageUrl,
+    photos: place.images.map((image) => ({ id: String(image.id), picture: image.imageUrl, thumb: image.thumbUrl })),
+    membersBeen: place.membersBeen,
+    membersWould: place.membersWould,
   };
 }
 
@@ -85,7 +112,7 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
   readonly placesService: PlacesService;
   /** The gallery's pictures, in the strip's order. */
   photos: PlaceImage[] = [];
-  private place: ReturnType<typeof readDetails> | undefined;
+  private place: PlaceDetails | undefined;
   private readonly pictures = new AbortController();
 
   constructor(authService: PlaceDetailsSession, id: string | number) {
@@ -142,7 +169,7 @@ export class PlaceDetailsView extends GalleryAbstractView implements ContentView
     const drawn = this.el.ownerDocument.createDocumentFragment();
     litRender(
       placeDetailsTemplate({
-        place,
+        place: placeData(place),
         mainDomain: config.mainDomain,
         showHaveBeen: !(member && isTruthyFlag(place.alreadyHaveBeen)),
         showWouldLike: !(member && isTruthyFlag(place.alreadyWouldLike)),

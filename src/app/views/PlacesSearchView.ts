@@ -5,7 +5,7 @@
  * answers come in.
  */
 import { View, type EventsSpec } from '../../kit/View.ts';
-import { placesSearchTemplate } from '../../templates/placesSearchTemplate.ts';
+import { placesSearchTemplate, type RegionOption } from '../../templates/placesSearchTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { TokenSource } from '../net/api.ts';
@@ -65,7 +65,7 @@ export class PlacesSearchView extends View implements ContentView {
 
   private onRegions(list: unknown): void {
     if (this.isRemoved) return;
-    const regions: PlaceRegion[] = (Array.isArray(list) ? list : []).map((r: PlaceRegion) => ({
+    const regions: RegionOption[] = (Array.isArray(list) ? list : []).map((r: PlaceRegion) => ({
       id: readPlaceRegion(r, 'id'),
       name: readPlaceRegion(r, 'name'),
     }));

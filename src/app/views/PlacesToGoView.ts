@@ -16,7 +16,7 @@
 import { render as litRender } from 'lit-html';
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { scrollWindowTo } from '../../kit/ui/scrollWindow.ts';
-import { placesToGoItemTemplate } from '../../templates/placesToGoItemTemplate.ts';
+import { placesToGoItemTemplate, type PlaceCardData } from '../../templates/placesToGoItemTemplate.ts';
 import { placesToGoTemplate } from '../../templates/placesToGoTemplate.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
@@ -45,18 +45,17 @@ export type PlacesSession = TokenSource & RouterHolder;
 const isViewState = (value: unknown): value is PlacesViewState =>
   !!value && typeof value === 'object' && Number.isFinite((value as PlacesViewState).position);
 
-type PlaceRecord = Required<PlaceItem>;
-
 /** A place as the card draws it; a record without an id is left out. */
-function placeRecord(value: unknown): PlaceRecord | undefined {
-  const id = readPlace(value as PlaceItem, 'id');
+function placeCard(value: unknown): PlaceCardData | undefined {
+  const record = value as PlaceItem;
+  const id = readPlace(record, 'id');
   if (!id) return undefined;
   return {
-    id,
-    name: readPlace(value as PlaceItem, 'name'),
-    country: readPlace(value as PlaceItem, 'country'),
-    imageUrl: readPlace(value as PlaceItem, 'imageUrl'),
-    shortArtical: readPlace(value as PlaceItem, 'shortArtical'),
+    id: String(id),
+    name: readPlace(record, 'name'),
+    country: readPlace(record, 'country'),
+    picture: readPlace(record, 'imageUrl'),
+    shortArticle: readPlace(record, 'shortArtical'),
   };
 }
 
@@ -65,7 +64,7 @@ export class PlacesToGoView extends View implements ContentView {
   /** The filter sent with every page; the header's search button reads it. */
   readonly params: PlacesCriteria;
   readonly placesService: PlacesService;
-  readonly collection = new Collection<PlaceRecord>();
+  readonly collection = new Collection<PlaceCardData>();
   /** The last page asked for (one less after a further page failed). */
   page = 1;
   isLoading = false;
@@ -137,7 +136,7 @@ export class PlacesToGoView extends View implements ContentView {
 
   // ——— inside ———
 
-  private renderItem(place: PlaceRecord): void {
+  private renderItem(place: PlaceCardData): void {
     const list = this.$('.places-list__items');
     if (!list) return;
     const drawn = this.el.ownerDocument.createDocumentFragment();
@@ -149,7 +148,7 @@ export class PlacesToGoView extends View implements ContentView {
 
   private addPlaces(list: unknown): number {
     const places = Array.isArray(list) ? list : [];
-    this.collection.add(places.map(placeRecord).filter((p): p is PlaceRecord => p !== undefined));
+    this.collection.add(places.map(placeCard).filter((p): p is PlaceCardData => p !== undefined));
     return places.length;
   }
 

@@ -1,14 +1,16 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { MemberListItem } from '../../app/net/service/memberRecords.ts';
 import { memberCardData } from '../../app/views/memberCardData.ts';
 import { cardName, memberCardTemplate, memberTileSide } from './memberCardTemplate.ts';
 
 const config = { mainDomain: 'https://www.wandrel.test' };
 
-function card(item: Partial<Record<keyof MemberListItem, unknown>>, width = 162): HTMLElement {
+/** The list record the screens read the card from. */
+type ListRecord = Parameters<typeof memberCardData>[0];
+
+function card(item: Partial<Record<keyof ListRecord, unknown>>, width = 162): HTMLElement {
   const holder = document.createElement('div');
-  render(memberCardTemplate({ card: memberCardData(item as MemberListItem), config, width }), holder);
+  render(memberCardTemplate({ card: memberCardData(item as ListRecord), config, width }), holder);
   return holder.querySelector<HTMLElement>('.member-card')!;
 }
 
