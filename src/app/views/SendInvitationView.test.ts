@@ -3,7 +3,9 @@ import { LocalService, ok, refuse } from '../../../local-service/core.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { Notify } from '../../notification/notification.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { Identity } from '../net/service/UserService.ts';
@@ -18,6 +20,7 @@ let identity: Identity;
 let router: { navigate: ReturnType<typeof vi.fn> };
 let confirm: ReturnType<typeof vi.spyOn>;
 let addSent: ReturnType<typeof vi.fn>;
+let bus: Bus;
 
 const session = (): InvitationSession => ({
   getIdentity: () => identity,
@@ -39,7 +42,7 @@ function serve(): void {
 
 /** Opens the pop-up as the router does, and waits until it is on screen. */
 async function open(close?: (sent?: boolean) => void): Promise<{ view: SendInvitationView; box: () => HTMLElement | null }> {
-  const view = new SendInvitationView(session(), 7);
+  const view = new SendInvitationView(session(), 7, { bus });
   MainRouter.prototype.openPopup.call(undefined as never, view, 'Send invitation to Ann Lee', close);
   await settle();
   return { view, box: () => document.querySelector<HTMLElement>('#page-popup') };
@@ -59,9 +62,10 @@ function choose(code: string): void {
   q<HTMLSelectElement>('select.invitation-country').value = code;
 }
 
-const invitationSubscribers = (): boolean => App.eventBus.hasHandlers('view.invitation-sent');
+const invitationSubscribers = (): boolean => bus.hasHandlers('view.invitation-sent');
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   service = new LocalService([]);
   installServiceFetch(service);
   clearMembersCache();
@@ -77,9 +81,6 @@ afterEach(() => {
   vi.useRealTimers();
   popups.removeAll();
   App.loader.hide();
-  App.eventBus.off('view.invitation-sent');
-  App.eventBus.off('view.content.loaded');
-  App.eventBus.stopReplying('isInvited-7');
   delete App.requestsStorage;
   document.body.innerHTML = '';
   delete window.__x;
@@ -88,8 +89,8 @@ afterEach(() => {
 describe('the invitation pop-up: drawing', () => {
   it('loads the countries, then the member; reports its content on itself, then on the bus', async () => {
     const order: string[] = [];
-    App.eventBus.on('view.content.loaded', () => order.push('bus'));
-    const view = new SendInvitationView(session(), 7);
+    bus.on('view.content.loaded', () => order.push('bus'));
+    const view = new SendInvitationView(session(), 7, { bus });
     view.on('view.content.loaded', () => order.push('view'));
     view.render();
     await settle();
@@ -225,7 +226,7 @@ describe('the invitation pop-up: sending', () => {
     expect(invitationSubscribers()).toBe(false);
     expect(identity.countOfInvitations).toBe(1);
     expect(close).toHaveBeenCalledWith(true);
-    expect(App.eventBus.request('isInvited-7')).toBe(true);
+    expect(bus.request('isInvited-7')).toBe(true);
     expect(addSent).toHaveBeenCalledWith(expect.objectContaining({ id: 950, type: 'invitation', direction: 'sent' }));
     expect(App.loader.visible).toBe(false);
     await advance(999);
@@ -249,7 +250,7 @@ describe('the invitation pop-up: sending', () => {
     expect(invitationSubscribers()).toBe(false);
     expect(identity.countOfInvitations).toBe(0);
     expect(close).not.toHaveBeenCalled();
-    expect(App.eventBus.request('isInvited-7')).toBeUndefined();
+    expect(bus.request('isInvited-7')).toBeUndefined();
     expect(addSent).not.toHaveBeenCalled();
     expect(App.loader.visible).toBe(false);
     await advance(5000);

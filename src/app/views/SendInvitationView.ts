@@ -18,7 +18,6 @@ import {
   type InvitationAllowance,
   type InvitationCountry,
 } from '../../templates/sendInvitationTemplate.ts';
-import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isUnverifiedForContact } from '../helpers/flags.ts';
@@ -27,6 +26,7 @@ import { ConversationsService } from '../net/service/ConversationsService.ts';
 import { MembersService, type MemberProfileRecord } from '../net/service/MembersService.ts';
 import { numberOrUndefined, text as textOf } from '../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { PopupContentView } from './ContentView.ts';
 import { navigateTo } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
@@ -81,19 +81,22 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
   member: MemberProfileRecord | undefined;
   private readonly conversations: ConversationsService;
   private readonly members: MembersService;
+  private readonly with: Collaborators;
 
   constructor(
     private readonly session: InvitationSession,
     readonly memberId: number | string,
+    options: ScreenCollaborators = {},
   ) {
     super({ className: 'send-invitation-view' });
+    this.with = collaborators(options, session);
     this.conversations = new ConversationsService(session);
     this.members = new MembersService(session);
   }
 
   /** Loads the countries, then the member; the element is filled once both are in. */
   override render(): this {
-    const failed = (): void => App.loader.hide();
+    const failed = (): void => this.with.loader.hide();
     void this.conversations.loadCountries((countries) => {
       void this.members.getMember(
         this.memberId,
@@ -112,7 +115,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
             }),
           );
           this.trigger('view.content.loaded');
-          App.eventBus.trigger(BusEvent.contentLoadedByView);
+          this.with.bus.trigger(BusEvent.contentLoadedByView);
         },
         null,
         true,
@@ -127,8 +130,8 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
   attachEvents(popup: InvitationPopup, callback?: CloseCallback | null): void {
     const root = popup.el;
     // Owned by the pop-up page, so it ends when the page goes, whichever way.
-    popup.stopListening(App.eventBus, BusEvent.invitationSent);
-    popup.listenTo(App.eventBus, BusEvent.invitationSent, () => popup.hidePopup());
+    popup.stopListening(this.with.bus, BusEvent.invitationSent);
+    popup.listenTo(this.with.bus, BusEvent.invitationSent, () => popup.hidePopup());
 
     const form = root.querySelector<HTMLFormElement>('form.send-invitation');
     const select = root.querySelector<HTMLSelectElement>('select.invitation-country');
@@ -144,7 +147,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
     });
     root.querySelector('.invitation-verify')?.addEventListener('click', (event) => {
       event.preventDefault();
-      navigateTo(this.session, 'verify');
+      navigateTo(this.with, 'verify');
     });
   }
 
@@ -158,7 +161,7 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
       return;
     }
     button.disabled = true;
-    App.loader.show();
+    this.with.loader.show();
     this.conversations.sendInvitation(
       this.memberId,
       code,
@@ -168,18 +171,18 @@ export class SendInvitationView extends View<SendInvitationEvents> implements Po
           showRefusal(answer);
           return;
         }
-        App.eventBus.trigger(BusEvent.invitationSent);
+        this.with.bus.trigger(BusEvent.invitationSent);
         const identity = this.session.getIdentity();
         if (identity) identity.countOfInvitations = (numberOrUndefined(identity.countOfInvitations) ?? 0) + 1;
-        App.eventBus.replyValue(`isInvited-${textOf(this.memberId)}`, true);
+        this.with.bus.replyValue(`isInvited-${textOf(this.memberId)}`, true);
         if (typeof callback === 'function') callback(true);
-        App.loader.hide();
+        this.with.loader.hide();
         setTimeout(() => Notify.confirm(INVITATION_POPUP_TEXTS.sent, INVITATION_POPUP_TEXTS.info, [{ Ok: null }]), INVITATION_SENT_DELAY_MS);
       },
       () => {
         // Nothing was sent for sure: the form can be used again.
         button.disabled = false;
-        App.loader.hide();
+        this.with.loader.hide();
       },
     );
   }
