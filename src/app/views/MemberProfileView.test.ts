@@ -4,7 +4,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { membersEndpoints } from '../../../local-service/endpoints/members.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { Notify } from '../../notification/notification.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import { App, type Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { Messages } from '../helpers/messages.ts';
 import { RequestsStorage } from '../models/RequestsStorage.ts';
@@ -36,6 +38,7 @@ let service: LocalService;
 let session: SessionStandIn<ProfileRouter> & { identity: Identity };
 let page: PageStandIn;
 let store: RequestsStorage;
+let bus: Bus;
 let confirm: ReturnType<typeof vi.spyOn>;
 let warning: ReturnType<typeof vi.spyOn>;
 let loaded: number;
@@ -101,6 +104,7 @@ function answerProfile(record: Record<string, unknown> | EndpointHandler): void 
 /** Draws the profile of a member as the page container would, and lets every answer arrive. */
 async function show(id: number | string, options: { store?: boolean } = {}): Promise<MemberProfileView> {
   const view = new MemberProfileView(session as unknown as UserService, id, {
+    bus,
     page: () => page,
     ...(options.store === false ? { store: () => undefined } : {}),
   });
@@ -128,6 +132,7 @@ async function loadStore(): Promise<void> {
 }
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   clearMembersCache();
   service = createLocalService();
   service.seed.sessions.set(TOKEN, 1);
@@ -142,15 +147,13 @@ beforeEach(() => {
   confirm = vi.spyOn(Notify, 'confirm').mockImplementation(() => {});
   warning = vi.spyOn(Notify, 'warning').mockImplementation(() => {});
   loaded = 0;
-  App.eventBus.on('view.content.loaded', countLoaded);
+  bus.on('view.content.loaded', countLoaded);
 });
 
 afterEach(() => {
   for (const view of views.splice(0)) view.remove();
   store.stopListening();
   delete App.requestsStorage;
-  App.eventBus.off('view.content.loaded');
-  App.eventBus.stopReplying('selectedPhoto');
   vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.innerHTML = '';
@@ -287,7 +290,7 @@ describe('drawing a profile', () => {
   it('answers from the members cache within 3 minutes, 500 ms later, and still records the visit', async () => {
     useClockTimers();
     await show(102);
-    const second = new MemberProfileView(session as unknown as UserService, 102, { page: () => page });
+    const second = new MemberProfileView(session as unknown as UserService, 102, { bus, page: () => page });
     views.push(second);
     document.body.append(second.el);
     second.render();
@@ -607,7 +610,7 @@ describe('request states from the requests store', () => {
     await loadStore();
     answerProfile(fullRecord({ id: 109 }));
     await show(109);
-    App.eventBus.trigger('view.content.loaded');
+    bus.trigger('view.content.loaded');
     expect(menuEntry('send-invitation')!.disabled).toBe(true);
     expect(menuEntry('send-private-key')!.disabled).toBe(false);
   });
@@ -631,26 +634,26 @@ describe('the chosen picture', () => {
     answerProfile(fullRecord({ name: 'Ann/Lee' }));
     const view = await show(7);
     tap($(view, selector));
-    expect(App.eventBus.request('selectedPhoto')).toBe(expected);
+    expect(bus.request('selectedPhoto')).toBe(expected);
     expect(session.router.navigate).toHaveBeenLastCalledWith('member-pictures/7/Ann%2FLee', { trigger: true });
   });
 });
 
 describe('taking the screen down', () => {
   it('remove() leaves no bus or store handler, ends its window listeners and gives the panel back', async () => {
-    const busBefore = App.eventBus.handlerCount();
+    const busBefore = bus.handlerCount();
     const storeBefore = store.handlerCount();
     const add = vi.spyOn(window, 'addEventListener');
     answerProfile(fullRecord());
     const view = await show(7);
-    expect(App.eventBus.handlerCount()).toBeGreaterThan(busBefore);
+    expect(bus.handlerCount()).toBeGreaterThan(busBefore);
     expect(store.handlerCount()).toBeGreaterThan(storeBefore);
     const signals = add.mock.calls.map((call) => (call[2] as AddEventListenerOptions | undefined)?.signal);
     expect(signals.length).toBeGreaterThan(0);
     expect(signals.every((s) => s instanceof AbortSignal && !s.aborted)).toBe(true);
     views.pop();
     view.remove();
-    expect(App.eventBus.handlerCount()).toBe(busBefore);
+    expect(bus.handlerCount()).toBe(busBefore);
     expect(store.handlerCount()).toBe(storeBefore);
     expect(signals.every((s) => s!.aborted)).toBe(true);
     expect(page.rightMenu.childElementCount).toBe(0);
@@ -698,13 +701,13 @@ describe('in the page container', () => {
   it('sets the title as text and opens its menu from the settings button after a page without one', async () => {
     const fakeSession = sessionStandIn({ identity: { id: 1, name: 'Demo' } });
     const router = new FakeRouter();
-    const container = new PageContainerView(fakeSession, { router: () => router, developmentHost: () => true });
+    const container = new PageContainerView(fakeSession, { bus, router: () => router, developmentHost: () => true });
     router.moveTo('members');
     container.setHeaderView(new HeaderView({ title: 'Browse Members' }), true, false, true).setContentView(new TestScreen('list')).navigate();
 
     answerProfile(fullRecord({ name: '<b>Ann</b>' }));
     router.moveTo('member/7/Ann');
-    const view = new MemberProfileView(session as unknown as UserService, 7, { page: () => container });
+    const view = new MemberProfileView(session as unknown as UserService, 7, { bus, page: () => container });
     views.push(view);
     container.setHeaderView(new HeaderView({ title: "Ann's Profile" }), true, true, false).setContentView(view).navigate(true);
     await settle();

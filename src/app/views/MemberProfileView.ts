@@ -21,7 +21,7 @@ import { deletedProfileTemplate } from '../../templates/members/deletedProfileTe
 import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
 import { profilePage } from './profilePage.ts';
 import { profileMenuTemplate, type ProfileMenuData } from '../../templates/members/profileMenuTemplate.ts';
-import { App, type Bus } from '../app.ts';
+import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
@@ -38,7 +38,7 @@ import { collaborators, type Collaborators, type ScreenCollaborators } from './c
 import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
 import { mountPanelMenu, unmountPanelMenu, type PanelPage } from './panelMenu.ts';
-import { currentFragment, goBack, navigateTo } from './routeLinks.ts';
+import { currentFragment, goBack, navigateTo, routerOf } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
 import './MemberProfileView.css';
@@ -83,7 +83,6 @@ export class MemberProfileView extends View implements ContentView {
   readonly authService: ProfileSession;
   private readonly members: MembersService;
   private readonly utils = new Utils();
-  private readonly bus: Bus;
   private readonly with: Collaborators;
   private readonly options: MemberProfileOptions;
   /** The panel menu's own element, placed into the page's right-hand holder. */
@@ -102,7 +101,6 @@ export class MemberProfileView extends View implements ContentView {
     this.userId = memberId;
     this.options = options;
     this.with = collaborators(options, authService);
-    this.bus = this.with.bus;
     this.members = new MembersService(authService);
     this.menuEl = document.createElement('div');
     this.menuEl.className = 'profile-menu-holder';
@@ -139,8 +137,8 @@ export class MemberProfileView extends View implements ContentView {
   override render(): this {
     // Each content report builds the panel menu for the record in hand: after this screen's own
     // drawing, and after a pop-up over it (the invitation) has drawn its content.
-    this.stopListening(this.bus, BusEvent.contentLoadedByView);
-    this.listenTo(this.bus, BusEvent.contentLoadedByView, () => this.initRightMenu(this.user));
+    this.stopListening(this.with.bus, BusEvent.contentLoadedByView);
+    this.listenTo(this.with.bus, BusEvent.contentLoadedByView, () => this.initRightMenu(this.user));
 
     const run = ++this.run;
     const id = this.userId;
@@ -207,7 +205,7 @@ export class MemberProfileView extends View implements ContentView {
       const id = readProfile(record, 'id');
       const member = { id: id ? String(id) : '', name: readProfile(record, 'name'), gender: readProfile(record, 'gender') };
       this.draw(deletedProfileTemplate(member, config.mainDomain));
-      this.bus.trigger(BusEvent.contentLoadedByView);
+      this.with.bus.trigger(BusEvent.contentLoadedByView);
       return;
     }
     if (readProfile(record, 'profileStatus') === 'private' && readProfile(record, 'privateProfileStatus') !== 'accepted') {
@@ -235,7 +233,7 @@ export class MemberProfileView extends View implements ContentView {
     );
     this.loadPictures();
     this.page()?.setTitle?.(`${readProfile(record, 'name')}${PROFILE_TITLE_SUFFIX}`);
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     if (this.store()?.isReady) this.onRequestsStorageReady();
   }
 
@@ -304,7 +302,7 @@ export class MemberProfileView extends View implements ContentView {
 
   /** Leaves the tapped picture for the member pictures screen and opens it. */
   private openPictures(record: MemberProfileRecord, el: HTMLElement): void {
-    this.bus.replyValue('selectedPhoto', selectedPhotoValue(el.dataset['path'], el.dataset['id']));
+    this.with.bus.replyValue('selectedPhoto', selectedPhotoValue(el.dataset['path'], el.dataset['id']));
     navigateTo(this.with, `member-pictures/${seg(this.userId)}/${seg(readProfile(record, 'name'))}`);
   }
 
@@ -386,7 +384,7 @@ export class MemberProfileView extends View implements ContentView {
 
   private page(): ProfilePage | undefined {
     if (this.options.page) return this.options.page() ?? undefined;
-    return (App.router as { layout?: ProfilePage } | undefined)?.layout;
+    return (routerOf(this.with) as { layout?: ProfilePage } | undefined)?.layout;
   }
 
   private store(): RequestsStorage | undefined {
