@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceXhr } from '../../../local-service/xhrAdapter.ts';
 import { isLastPiece, multipartOf, refusedPiece, UPLOAD_PHOTO } from '../../../local-service/endpoints/upload.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { settle } from '../net/testSupport.ts';
 import { ChunkUploader } from './chunkUploader.ts';
 import { UPLOAD_FAILED, uploadAddress, uploadErrorText, type UploaderOptions } from './uploaderOptions.ts';
@@ -13,6 +14,7 @@ import type { ImageDrawer } from './uprightImage.ts';
 const PIECE = 1024;
 let service: LocalService;
 let uploader: ChunkUploader | undefined;
+let bus: Bus;
 /** Rotation the fake drawer reports, by file name. */
 const turned = new Map<string, number>();
 const drawn: string[] = [];
@@ -36,6 +38,7 @@ function page(extra = ''): void {
 
 function make(options: UploaderOptions = {}, path = `${UPLOAD_PHOTO}?auth_token=demo`): ChunkUploader {
   uploader = new ChunkUploader(path, { fileInput: 'FileInput', containerClass: '.photo-placeholder', ...options }, {
+    bus,
     draw,
     flow: (settings) => new Flow({ ...settings, chunkSize: PIECE }),
   });
@@ -67,6 +70,7 @@ const sendButton = (): HTMLButtonElement => document.querySelector<HTMLButtonEle
 const pieceFields = () => service.control.sent(UPLOAD_PHOTO).map((r) => multipartOf(r)!.fields);
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   service = createLocalService();
   service.seed.sessions.set('demo', 1);
   installServiceXhr(service);
@@ -78,7 +82,6 @@ beforeEach(() => {
 afterEach(() => {
   uploader?.dispose();
   uploader = undefined;
-  App.eventBus.off(BusEvent.photoUploaded);
 });
 
 describe('a pick', () => {
@@ -147,7 +150,7 @@ describe('sending', () => {
     const u = make();
     await pick(file('a.jpg', 2 * PIECE + 300), file('b.jpg', 100));
     const seen: string[] = [];
-    App.eventBus.on(BusEvent.photoUploaded, () => seen.push('photo.uploaded'));
+    bus.on(BusEvent.photoUploaded, () => seen.push('photo.uploaded'));
     u.on('uploadStart', () => seen.push('uploadStart'));
     u.on('complete', () => seen.push(`complete:${sendButton().disabled}`));
     await sendAndWait(u, 'button');

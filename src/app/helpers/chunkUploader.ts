@@ -10,7 +10,7 @@
 import Flow, { type FlowChunk, type FlowFile } from '@flowjs/flow.js';
 import { DisposableStore, listen } from '../../kit/disposables.ts';
 import { Events } from '../../kit/events.ts';
-import { App } from '../app.ts';
+import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import {
   afterPictureRemoved,
@@ -50,8 +50,10 @@ interface Picked {
   rotation: number;
 }
 
-/** In tests: the drawing, the page and the upload client. */
+/** In tests: the drawing, the page, the upload client and the bus. */
 export interface ChunkUploaderDeps {
+  /** Hears that a send is done; the registry's when not given. */
+  bus?: Bus;
   draw?: ImageDrawer;
   doc?: Document;
   flow?: (options: ConstructorParameters<typeof Flow>[0]) => Flow;
@@ -62,6 +64,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
   private readonly flow: Flow;
   private readonly doc: Document;
   private readonly draw: ImageDrawer;
+  private readonly bus: Bus;
   private readonly picked = new Map<string, Picked>();
   private lastError = '';
   private readonly owned = new DisposableStore();
@@ -72,6 +75,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
     this.options = resolveUploaderOptions(options);
     this.doc = deps.doc ?? document;
     this.draw = deps.draw ?? drawUpright;
+    this.bus = deps.bus ?? App.eventBus;
     const settings = { target: uploadAddress(address), testChunks: false, forceChunkSize: true, maxChunkRetries: 0 };
     this.flow = deps.flow ? deps.flow(settings) : new Flow(settings);
     this.flow.opts.query = () => this.fields;
@@ -179,7 +183,7 @@ export class ChunkUploader extends Events<ChunkUploaderEvents> {
   private onComplete(): void {
     const container = this.container();
     if (container) container.replaceChildren();
-    App.eventBus.trigger(BusEvent.photoUploaded);
+    this.bus.trigger(BusEvent.photoUploaded);
     setDisabled(sendButtons(this.doc), true);
     if (this.options.mode !== WIZARD_MODE) this.preview()?.replaceChildren();
     this.trigger('complete');

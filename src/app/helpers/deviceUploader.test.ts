@@ -4,8 +4,9 @@ import { serviceFetch } from '../../../local-service/fetchAdapter.ts';
 import { multipartOf, refusedPiece, UPLOAD_PHOTO } from '../../../local-service/endpoints/upload.ts';
 import { createPhotoDeviceStandIn, type PhotoDeviceStandIn } from '../../kit/device/photoStandIn.ts';
 import type { ContextMenuItem } from '../../notification/notification.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { AppLogger } from '../Logger.ts';
 import { Transport, type LogRecord } from '../../quillog/transport/Base.ts';
 import { settle } from '../net/testSupport.ts';
@@ -18,6 +19,7 @@ import { Utils } from './utils.ts';
 let service: LocalService;
 let device: PhotoDeviceStandIn;
 let menus: Array<ReadonlyArray<Partial<ContextMenuItem>>>;
+let bus: Bus;
 const made: DeviceUploader[] = [];
 const turned = new Map<string, number>();
 
@@ -42,6 +44,7 @@ function page(): void {
 function make(options: UploaderOptions = {}, path = `${UPLOAD_PHOTO}?auth_token=demo`, deps: DeviceUploaderDeps = {}): DeviceUploader {
   const uploader = new DeviceUploader(path, { fileInput: 'FileInput', containerClass: '.photo-placeholder', ...options }, {
     bridge: { plugins: device.plugins },
+    bus,
     draw,
     notify: { contextMenu: (_id, items) => void menus.push(items) },
     ...deps,
@@ -68,6 +71,7 @@ const preview = (): HTMLElement => document.querySelector<HTMLElement>('.photo-p
 const button = (selector: string): HTMLButtonElement => document.querySelector<HTMLButtonElement>(selector)!;
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   service = createLocalService();
   service.seed.sessions.set('demo', 1);
   service.seed.sessions.set('other', 2);
@@ -79,7 +83,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const uploader of made.splice(0)) uploader.dispose();
-  App.eventBus.off(BusEvent.photoUploaded);
 });
 
 describe('the source menu', () => {
@@ -169,17 +172,16 @@ describe('sending', () => {
       await settle();
       const seenByScreen: boolean[] = [];
       uploader.on('files.uploaded', () => seenByScreen.push(button('.other').disabled, button('.upload-next-btn').disabled));
-      const bus = vi.fn();
-      App.eventBus.on(BusEvent.photoUploaded, bus);
+      const uploaded = vi.fn();
+      bus.on(BusEvent.photoUploaded, uploaded);
       await send(uploader);
       expect(seenByScreen).toEqual([false, false]);
-      expect(bus).toHaveBeenCalledTimes(1);
+      expect(uploaded).toHaveBeenCalledTimes(1);
       expect(uploader.hasErrors()).toBe(false);
       expect(button('.upload-btn').disabled).toBe(true);
       expect(preview().querySelector('img') !== null).toBe(mode === 'wizard');
       await send(uploader, 'upload');
       expect(device.transfer.calls.filter((c) => c.file.includes(mode))).toHaveLength(1);
-      App.eventBus.off(BusEvent.photoUploaded, bus);
     }
   });
 

@@ -15,7 +15,7 @@ import { readLocalFile } from '../../kit/device/localFile.ts';
 import { DisposableStore, listen } from '../../kit/disposables.ts';
 import { Events } from '../../kit/events.ts';
 import { Notify, type NotifyApi } from '../../notification/notification.ts';
-import { App } from '../app.ts';
+import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from './config.ts';
 import {
@@ -59,6 +59,8 @@ const DEFAULT_FILE_FIELD = 'file';
 
 export interface DeviceUploaderDeps {
   bridge?: DeviceBridge;
+  /** Hears that a send is done; the registry's when not given. */
+  bus?: Bus;
   draw?: ImageDrawer;
   doc?: Document;
   logger?: { debug(...args: unknown[]): void; warn(...args: unknown[]): void };
@@ -268,7 +270,7 @@ export class DeviceUploader extends Events<DeviceUploaderEvents> {
     setDisabled(this.doc.querySelectorAll('.upload-next-btn'), false);
     setDisabled(this.doc.querySelectorAll('.upload-btn'), true);
     if (this.options.mode !== WIZARD_MODE) this.preview()?.replaceChildren();
-    App.eventBus.trigger(BusEvent.photoUploaded);
+    (this.deps.bus ?? App.eventBus).trigger(BusEvent.photoUploaded);
     this.bindSendButtons();
   }
 
