@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Channel } from '../../kit/channel.ts';
 import { View } from '../../kit/View.ts';
-import { App } from '../app.ts';
-import { BusEvent, type NavigateBeforeInfo } from '../busEvents.ts';
+import { App, type Bus } from '../app.ts';
+import { BusEvent, type BusEvents, type NavigateBeforeInfo } from '../busEvents.ts';
 import type { Identity, UserService } from '../net/service/UserService.ts';
 import { SessionStandIn } from '../net/testSupport.ts';
 import type { ContentView } from '../views/ContentView.ts';
@@ -117,11 +118,14 @@ class FakeSession extends SessionStandIn {
 }
 
 const made: MainRouter[] = [];
+let bus: Bus;
+
+beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
+});
 
 afterEach(() => {
   for (const router of made.splice(0)) router.dispose();
-  App.eventBus.off(BusEvent.navigateBefore);
-  App.eventBus.off(BusEvent.navigateAfter);
 });
 
 /** `beforeRouter` runs on the window stand-in before the router is made, as the start page does. */
@@ -148,6 +152,7 @@ function setup(state: State = 'signed out', start = '', beforeRouter?: (host: Fa
   const notify = { confirm: vi.fn() };
   const doc = document.implementation.createHTMLDocument('router');
   const router = new MainRouter(session as unknown as UserService, {
+    bus,
     host,
     layout,
     doc,
@@ -170,8 +175,7 @@ const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 
 describe('guards', () => {
   // The report route needs the reported member's profile loaded before.
-  beforeEach(() => App.eventBus.replyValue('userProfile.5', { id: 5, name: 'Anna' }));
-  afterEach(() => App.eventBus.stopReplying('userProfile.5'));
+  beforeEach(() => bus.replyValue('userProfile.5', { id: 5, name: 'Anna' }));
 
   // Per state, in the order of STATES: the screen shown; "@fragment" when the address moved.
   const table: [fragment: string, expected: string[]][] = [
@@ -258,7 +262,7 @@ describe('going back after a redirect', () => {
     expect(host.entries).toEqual(['#travel-tips', '#members']);
 
     // Once the content is in, a move without a touch is no longer a redirect.
-    App.eventBus.trigger(BusEvent.contentLoaded);
+    bus.trigger(BusEvent.contentLoaded);
     router.navigate('support', { trigger: true });
     tapTo('terms');
     expect(host.entries).toEqual(['#travel-tips', '#members', '#support', '#terms']);
@@ -278,7 +282,7 @@ describe('sign-in by a token in the address', () => {
     const { router, host, session, layout, tapTo, shown } = setup('signed out', 'travel-tips');
     const entered: NavigateBeforeInfo[] = [];
     router.start();
-    App.eventBus.on(BusEvent.navigateBefore, (info) => entered.push(info));
+    bus.on(BusEvent.navigateBefore, (info) => entered.push(info));
     tapTo(fragment);
 
     expect(session.initWithToken).toHaveBeenCalledWith(TOKEN);
@@ -443,7 +447,7 @@ describe.each([
     expect(host.entries).toEqual(['#members/f']);
     expect(first).toBe(fragment);
     const entered: NavigateBeforeInfo[] = [];
-    App.eventBus.on(BusEvent.navigateBefore, (info) => entered.push(info));
+    bus.on(BusEvent.navigateBefore, (info) => entered.push(info));
     router.start(first);
     expect(session.initWithToken).toHaveBeenCalledWith(TOKEN);
     expect(entered).toHaveLength(1);
@@ -454,8 +458,8 @@ describe.each([
     const { router, tapTo } = setup('signed out', 'travel-tips');
     router.start();
     const heard: unknown[] = [];
-    App.eventBus.on(BusEvent.navigateBefore, (info) => heard.push(info));
-    App.eventBus.on(BusEvent.navigateAfter, (info) => heard.push(info));
+    bus.on(BusEvent.navigateBefore, (info) => heard.push(info));
+    bus.on(BusEvent.navigateAfter, (info) => heard.push(info));
     router.on('route', (name, params) => heard.push([name, params]));
     tapTo(fragment);
     expect(heard).toHaveLength(3);
@@ -482,7 +486,7 @@ describe('navigate', () => {
     const { router, session, layout } = setup('signed in', 'members');
     router.start();
     const before = vi.fn();
-    App.eventBus.on(BusEvent.navigateBefore, before);
+    bus.on(BusEvent.navigateBefore, before);
     session.updateNotifications.mockClear();
 
     expect(router.navigate('members', { trigger: true })).toBe(false);
@@ -495,8 +499,8 @@ describe('navigate', () => {
     const { router, built, tapTo } = setup('signed in', 'im/12');
     router.start();
     const seen: string[] = [];
-    App.eventBus.on(BusEvent.navigateBefore, (info) => seen.push(`before ${JSON.stringify(info)} built=${built.length}`));
-    App.eventBus.on(BusEvent.navigateAfter, (info) => seen.push(`after ${info.url} built=${built.length}`));
+    bus.on(BusEvent.navigateBefore, (info) => seen.push(`before ${JSON.stringify(info)} built=${built.length}`));
+    bus.on(BusEvent.navigateAfter, (info) => seen.push(`after ${info.url} built=${built.length}`));
     tapTo('members/f/2');
     expect(seen).toEqual([
       `before ${JSON.stringify({ prevUrl: 'im/12', currentUrl: 'members/f/2', route: 'members/:gender/:authToken', params: ['f', '2'] })} built=1`,
@@ -651,7 +655,7 @@ describe('route parameters', () => {
     router.start();
     const after = vi.fn();
     const route = vi.fn();
-    App.eventBus.on(BusEvent.navigateAfter, after);
+    bus.on(BusEvent.navigateAfter, after);
     router.on('route', route);
 
     tapTo(fragment);
@@ -662,11 +666,10 @@ describe('route parameters', () => {
   });
 
   it('decodes a parameter once', () => {
-    App.eventBus.replyValue('userProfile.5', { id: 5 });
+    bus.replyValue('userProfile.5', { id: 5 });
     const { router, layout } = setup('signed in', `report-scam/5/${encodeURIComponent('member/5/Jos%C3%A9')}`);
     router.start();
     expect(layout.last?.screen.args.slice(1)).toEqual(['5', 'member/5/Jos%C3%A9']);
-    App.eventBus.stopReplying('userProfile.5');
   });
 
   it.each([
@@ -674,14 +677,13 @@ describe('route parameters', () => {
     ["the kept profile is another member's", { id: 6 }, 'member/5/Anna', 'member/5/Anna'],
     ['the way back names another site', undefined, 'https://elsewhere.test/x', 'members'],
   ])('a report address opened when %s goes back in place, building no report screen', (_case, record, back, landed) => {
-    if (record) App.eventBus.replyValue('userProfile.5', record);
+    if (record) bus.replyValue('userProfile.5', record);
     const { router, host, built, tapTo } = setup('signed in', 'members');
     router.start();
     tapTo(`report-scam/5/${encodeURIComponent(back)}`);
     expect(built.map((b) => b.name)).not.toContain('ReportScamView');
     expect(router.currentUrl).toBe(landed);
     expect(host.entries).toEqual(['#members', `#${landed}`]);
-    App.eventBus.stopReplying('userProfile.5');
   });
 
   it('landing parameters reach the home screen as a map', () => {

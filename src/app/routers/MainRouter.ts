@@ -25,7 +25,7 @@
  */
 import { decodeOnce, Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
 import { Notify, type ButtonList, type EmptyValue, type NoticeContent, type NotifyApi } from '../../notification/notification.ts';
-import { App } from '../app.ts';
+import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView, PopupContentView } from '../views/ContentView.ts';
@@ -69,6 +69,8 @@ export interface RouterLayout {
 }
 
 export interface MainRouterOptions {
+  /** The run's bus; the registry's when not given. */
+  bus?: Bus;
   layout?: RouterLayout;
   host?: RouterHost;
   doc?: Document;
@@ -85,6 +87,7 @@ const MEMBER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'keydown'] as co
 
 export class MainRouter extends Router implements RouteContext {
   readonly authService: UserService;
+  readonly bus: Bus;
   readonly layout: RouterLayout;
   readonly screens: Screens;
   /** Screens kept for the run, by name. */
@@ -116,12 +119,13 @@ export class MainRouter extends Router implements RouteContext {
   constructor(authService: UserService, options: MainRouterOptions = {}) {
     super(options.host);
     this.authService = authService;
+    this.bus = options.bus ?? App.eventBus;
     this.screens = options.screens ? screensAtHand(options.screens) : screens;
     this.kept = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
     this.notify = options.notify ?? Notify;
     this.doc = options.doc ?? document;
     if (options.layout) this.layout = options.layout;
-    else this.layout = this.ownPage = withContactRules(new PageContainerView(authService), authService);
+    else this.layout = this.ownPage = withContactRules(new PageContainerView(authService, { bus: this.bus }), authService);
 
     for (const row of ROUTES) {
       this.rows.set(row.pattern, row);
@@ -132,7 +136,7 @@ export class MainRouter extends Router implements RouteContext {
     // Capture, so that a back link's own action and every other hearer of its click are skipped.
     this.doc.addEventListener('click', this.onDocumentClick, true);
     for (const type of MEMBER_INPUT) this.doc.addEventListener(type, this.onMemberInput, true);
-    this.listenTo(App.eventBus, BusEvent.contentLoaded, () => {
+    this.listenTo(this.bus, BusEvent.contentLoaded, () => {
       this.loadingFirst = false;
     });
 
@@ -195,7 +199,7 @@ export class MainRouter extends Router implements RouteContext {
     this.runs++;
     this.loadingFirst = true;
     this.dropSignInToken(pattern, params);
-    App.eventBus.trigger(BusEvent.navigateBefore, {
+    this.bus.trigger(BusEvent.navigateBefore, {
       prevUrl: this.prevUrl,
       currentUrl: this.currentUrl,
       route: pattern,
@@ -209,7 +213,7 @@ export class MainRouter extends Router implements RouteContext {
   }
 
   override after(): void {
-    App.eventBus.trigger(BusEvent.navigateAfter, { url: this.currentUrl });
+    this.bus.trigger(BusEvent.navigateAfter, { url: this.currentUrl });
   }
 
   // ——— what the handlers use ———

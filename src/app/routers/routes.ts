@@ -12,7 +12,7 @@
  */
 import type { NavigateOptions, RouteParams } from '../../kit/router.ts';
 import { config } from '../helpers/config.ts';
-import { App } from '../app.ts';
+import type { Bus } from '../app.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';
 import { reportedMember } from '../helpers/reportedMember.ts';
 import { inAppFragment } from '../helpers/returnAddress.ts';
@@ -55,6 +55,8 @@ export interface PageSpec<S extends ContentView = ContentView> {
 /** What the handlers need of the router. */
 export interface RouteContext {
   readonly authService: Session;
+  /** The run's bus, where the members client keeps the profiles it has loaded. */
+  readonly bus: Bus;
   readonly screens: Screens;
   readonly global: RouterGlobal;
   getCurrentUrl(): string;
@@ -301,7 +303,7 @@ export const handlers = {
       return undefined;
     }
     const backTo = inAppFragment(back, 'members');
-    if (!reportedMember(App.eventBus, id ?? '')) {
+    if (!reportedMember(ctx.bus, id ?? '')) {
       ctx.redirect(backTo);
       return undefined;
     }
