@@ -5,8 +5,12 @@
  * query parameters into a list call.
  */
 
-import { MEMBER_SEARCH_KEYS, type MemberSearchCriteria } from '../net/service/MembersService.ts';
-import { PLACES_CRITERIA_KEYS, type PlacesCriteria } from '../net/service/PlacesService.ts';
+import {
+  MEMBER_SEARCH_KEYS,
+  PLACES_CRITERIA_KEYS,
+  type MemberSearchCriteria,
+  type PlacesCriteria,
+} from '../net/service/searchCriteria.ts';
 
 // The filters are the clients' own: the address carries exactly the keys each client sends.
 export type { MemberSearchCriteria, PlacesCriteria };

@@ -9,7 +9,7 @@
  */
 import { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
-import { Utils } from './utils.ts';
+import { md5 } from './md5.ts';
 
 declare module '../app.ts' {
   interface AppSlots {
@@ -40,7 +40,7 @@ export class MembersGridCache {
   private entry(gender: string, params: unknown): GridEntry | undefined {
     if (!this.cacheEnabled) return undefined;
     const key = this.keyText(gender, params);
-    const digest = Utils.md5(key);
+    const digest = md5(key);
     const entry = this.entries.get(digest);
     if (!entry || entry.key !== key) return undefined;
     if (Date.now() / 1000 - entry.time >= this.cacheTime) {
@@ -67,7 +67,7 @@ export class MembersGridCache {
   setMemberListCache(gender: string, params: unknown, html: string, page: number): void {
     if (!this.cacheEnabled) return;
     const key = this.keyText(gender, params);
-    this.entries.set(Utils.md5(key), { key, html, time: Math.ceil(Date.now() / 1000), page });
+    this.entries.set(md5(key), { key, html, time: Math.ceil(Date.now() / 1000), page });
   }
 
   /** Forgets every grid: another member, or none, holds the session now. */

@@ -6,7 +6,8 @@ import { ServerClock } from '../net/ServerClock.ts';
 vi.mock('../app.ts', () => ({ App: {} }));
 
 const { App } = await import('../app.ts');
-const { Utils, utils, dayjs, looksLikeDeviceApp, isDeviceApp } = await import('./utils.ts');
+const { Utils, utils, dayjs } = await import('./utils.ts');
+const { looksLikeDeviceApp, isDeviceApp } = await import('./deviceApp.ts');
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0); // 2024-05-01 12:00:00 UTC
 const NOW_S = NOW / 1000;

@@ -1,7 +1,8 @@
 /**
  * The small rules that many screens share: how a time value from the service is read and
  * shown, when a member counts as online, how a message's folder flags are read, whether the
- * client runs inside the phone app, and the MD5 digest used for local keys.
+ * client runs inside the phone app (by `deviceApp.ts`), and the MD5 digest used for local keys
+ * (by `md5.ts`).
  *
  * This module is also the client's one date-library setup; import `dayjs` from here so that
  * its plugins are loaded.
@@ -11,9 +12,9 @@ import utc from 'dayjs/plugin/utc.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import relativeTime from 'dayjs/plugin/relativeTime.js';
 import advancedFormat from 'dayjs/plugin/advancedFormat.js';
-import SparkMD5 from 'spark-md5';
 import { App } from '../app.ts';
-import { deviceBridge } from '../../kit/device/bridge.ts';
+import { isDeviceApp } from './deviceApp.ts';
+import { md5 } from './md5.ts';
 import { parseServerTimeText, type ClockSource } from '../net/ServerClock.ts';
 import { config } from './config.ts';
 import { isSet } from './flags.ts';
@@ -90,43 +91,6 @@ function readTimeValue(value: unknown, lead: () => number): number | null {
   return leading * 1000;
 }
 
-/** True when all three hold: the bridge is there, the page is a local file, and the browser is a phone's. */
-export function looksLikeDeviceApp(bridgePresent: boolean, href: string, userAgent: string): boolean {
-  return bridgePresent && /^file:\/\/\/[^/]/i.test(href) && /ios|iphone|ipod|ipad|android/i.test(userAgent);
-}
-
-/** True when the client runs inside the phone app. */
-export function isDeviceApp(): boolean {
-  const href = typeof location === 'undefined' ? '' : String(location.href);
-  const userAgent = typeof navigator === 'undefined' ? '' : String(navigator.userAgent);
-  return looksLikeDeviceApp(deviceBridge() !== undefined, href, userAgent);
-}
-
-/**
- * UTF-8 bytes of a text taken one 16-bit unit at a time: a character beyond U+FFFF gives the
- * three-byte forms of its two surrogate halves. CR LF pairs become LF first. The digests this
- * feeds name keys that must stay stable, so the encoding must not be "corrected".
- */
-function unitBytes(text: string): Uint8Array {
-  const source = text.replace(/\r\n/g, '\n');
-  const bytes = new Uint8Array(source.length * 3);
-  let n = 0;
-  for (let i = 0; i < source.length; i += 1) {
-    const c = source.charCodeAt(i);
-    if (c < 0x80) {
-      bytes[n++] = c;
-    } else if (c < 0x800) {
-      bytes[n++] = 0xc0 | (c >> 6);
-      bytes[n++] = 0x80 | (c & 0x3f);
-    } else {
-      bytes[n++] = 0xe0 | (c >> 12);
-      bytes[n++] = 0x80 | ((c >> 6) & 0x3f);
-      bytes[n++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return bytes.slice(0, n);
-}
-
 export class Utils {
   private source: ClockSource | undefined;
 
@@ -137,7 +101,7 @@ export class Utils {
 
   /** MD5 of RFC 1321 as 32 lower-case hexadecimal digits, of the text encoded as `unitBytes` says. */
   static md5(text: string): string {
-    return SparkMD5.ArrayBuffer.hash(unitBytes(String(text)).buffer as ArrayBuffer);
+    return md5(text);
   }
 
   private clock(): ClockSource | undefined {

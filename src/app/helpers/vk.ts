@@ -26,7 +26,7 @@ import type { ApiFailure, FailureHook } from '../net/api.ts';
 import { config, isDevelopmentHost } from './config.ts';
 import { maskSecrets } from './maskSecrets.ts';
 import { settings } from './settings.ts';
-import { isDeviceApp } from './utils.ts';
+import { isDeviceApp } from './deviceApp.ts';
 
 /** VK's access rights, added up into the `scope` of a sign-in. */
 export const VK_RIGHTS = { status: 1024, email: 4194304 } as const;

@@ -19,11 +19,12 @@ import type { ServiceRecord } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { hasResponded } from '../helpers/flags.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
-import { ConversationsService } from '../net/service/ConversationsService.ts';
+import type { ConversationsService } from '../net/service/ConversationsService.ts';
 import type { ConversationMember, RequestItem } from '../net/service/conversationRecords.ts';
 import { isRecord, sameId, text } from '../net/service/fieldReaders.ts';
 import type { UserService } from '../net/service/UserService.ts';
-import { Notify, type NotifyApi } from '../../notification/notification.ts';
+import type { NotifyApi } from '../../notification/notification.ts';
+import { notifyOnDemand } from '../../notification/onDemand.ts';
 
 declare module '../app.ts' {
   interface AppSlots {
@@ -136,13 +137,13 @@ const userIdOf = (item: RequestItem): unknown => (isRecord(item.user) ? item.use
 export class RequestsStorage extends Events<RequestsStorageEvents> {
   sent: RequestItem[] = [];
   received: RequestItem[] = [];
-  readonly service: ConversationsService;
   sentLoaded = false;
   receivedLoaded = false;
 
   private readonly auth: UserService | undefined;
   private readonly bus: Bus;
   private readonly notify: Pick<NotifyApi, 'info'>;
+  private service: Promise<ConversationsService> | undefined;
   /** The member's own requests kept before the service's copy (with its id) came. */
   private readonly provisional = new WeakSet<RequestItem>();
   /** Set once the start-up has asked for the first load. */
@@ -156,8 +157,7 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
     super();
     this.auth = deps.auth ?? App.authService;
     this.bus = deps.bus ?? App.eventBus;
-    this.notify = deps.notify ?? Notify;
-    this.service = new ConversationsService(this.auth);
+    this.notify = deps.notify ?? notifyOnDemand;
 
     this.listenTo(this.bus, 'conversations:requests:new', (item) => this.onNewRequest(item));
     this.listenTo(this.bus, 'conversations:requests:sent', (list) => this.onLoaded('sent', list));
@@ -192,8 +192,16 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
       this.loadedFor = undefined;
       this.reloadPending = true;
     };
-    void this.service.loadSentRequests(1, LOAD_LIMIT, undefined, again);
-    void this.service.loadReceivedRequests(1, LOAD_LIMIT, undefined, again);
+    this.client().then(
+      (service) => {
+        void service.loadSentRequests(1, LOAD_LIMIT, undefined, again);
+        void service.loadReceivedRequests(1, LOAD_LIMIT, undefined, again);
+      },
+      (error: unknown) => {
+        App.logger.warn('The requests store could not load its client', error);
+        again();
+      },
+    );
   }
 
   /** A request of the member's own that the service accepted. */
@@ -251,6 +259,18 @@ export class RequestsStorage extends Events<RequestsStorageEvents> {
         (r.status === 'waiting' || r.status === 'declined' || r.status === 'accepted') &&
         sameId(userIdOf(r), memberId),
     );
+  }
+
+  /** The conversations client, loaded with the store's first load: no first screen waits for it. */
+  private client(): Promise<ConversationsService> {
+    this.service ??= import('../net/service/ConversationsService.ts').then(
+      ({ ConversationsService }) => new ConversationsService(this.auth),
+      (error: unknown) => {
+        this.service = undefined;
+        throw error;
+      },
+    );
+    return this.service;
   }
 
   private memberId(): string | null {

@@ -81,6 +81,7 @@ export type KeptScreens = OnDemand<KeptScreenFactories>;
 const signIn = () => import('./screens/signIn.ts');
 const registration = () => import('./screens/registration.ts');
 const members = () => import('./screens/members.ts');
+const memberProfile = () => import('./screens/memberProfile.ts');
 const memberScreens = () => import('./screens/memberScreens.ts');
 const ownProfile = () => import('./screens/ownProfile.ts');
 const crop = () => import('./screens/crop.ts');
@@ -101,7 +102,7 @@ export const screenFamilies: FamilyLoaders<ScreenFactories> = {
   RegisterWizardView: registration,
   RegisterInviteView: registration,
   MembersListView: members,
-  MemberProfileView: members,
+  MemberProfileView: memberProfile,
   MemberPublicProfileView: memberScreens,
   MembersSearchView: memberScreens,
   MemberPicturesView: memberScreens,

@@ -3,7 +3,7 @@
  * Facebook). In a browser there are no plugins, and an event goes nowhere.
  */
 import { analyticsLoggers, type EventParams } from '../../kit/device/analytics.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { num } from '../net/service/fieldReaders.ts';
 
 export const events = {

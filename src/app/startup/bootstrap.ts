@@ -6,15 +6,14 @@
  */
 import { App } from '../app.ts';
 import { config } from '../helpers/config.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { operatingSystem } from '../helpers/platform.ts';
 import { setFBAuthStatus } from '../helpers/fbAuthStatus.ts';
 import { TemporaryEventsStorage } from '../helpers/temporaryEventsStorage.ts';
 import { UserService, type Identity } from '../net/service/UserService.ts';
 import { MainRouter } from '../routers/MainRouter.ts';
 import { RequestsStorage } from '../models/RequestsStorage.ts';
-import { deviceLoginStatus, facebookPlugin, loadWebKit } from '../../kit/device/facebook.ts';
-import { preparePromoOverlay } from './promo.ts';
+import { firstScreenGate } from './afterFirstScreen.ts';
 
 export interface BootstrapHooks {
   /** Fades the splash out once the identity check is on its way. */
@@ -29,7 +28,8 @@ function smallIphoneFont(): void {
   }
 }
 
-function askFacebookStatus(): void {
+async function askFacebookStatus(): Promise<void> {
+  const { deviceLoginStatus, facebookPlugin, loadWebKit } = await import('../../kit/device/facebook.ts');
   const logStatus = (answer: unknown): void => App.logger.debug('get FB status: ', answer);
   if (isDeviceApp() && facebookPlugin()) {
     void deviceLoginStatus().then((answer) => {
@@ -53,9 +53,14 @@ function askFacebookStatus(): void {
   });
 }
 
+function deferredFailed(error: unknown): void {
+  App.logger.warn('A start-up step could not be loaded', error);
+}
+
 export function bootstrap(hooks: BootstrapHooks): void {
   try {
     smallIphoneFont();
+    const firstScreen = firstScreenGate(App.eventBus, (error) => App.logger.exception(error));
     App.eventsStorage = new TemporaryEventsStorage();
     const authService = new UserService();
     const router = new MainRouter(authService);
@@ -75,12 +80,15 @@ export function bootstrap(hooks: BootstrapHooks): void {
     authService.once('auth:checked', (identity: Identity | null | undefined) => {
       const late = routingStarted;
       startRouting();
-      requestsStorage.load();
+      firstScreen.after(() => requestsStorage.load());
       void authService.tagPush(identity?.id ?? null);
       if (late) router.rerun();
     });
     App.eventBus.on('application.started', () => {
-      if (!isDeviceApp()) preparePromoOverlay();
+      if (isDeviceApp()) return;
+      firstScreen.after(() => {
+        void import('./promo.ts').then(({ preparePromoOverlay }) => preparePromoOverlay(), deferredFailed);
+      });
     });
 
     void authService.checkIdentityWithin().then((outcome) => {
@@ -88,7 +96,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     });
     hooks.hideSplash();
     setFBAuthStatus({ status: null });
-    askFacebookStatus();
+    firstScreen.after(() => void askFacebookStatus().catch(deferredFailed));
   } catch (error) {
     App.logger.error('start-up failed', error);
   }

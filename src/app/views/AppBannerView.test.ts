@@ -11,7 +11,7 @@ import {
 import { HeaderView } from './HeaderView.ts';
 
 const device = vi.hoisted(() => ({ app: false }));
-vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => device.app }));
+vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => device.app }));
 
 const UA = {
   androidChrome: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

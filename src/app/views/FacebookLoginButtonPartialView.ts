@@ -17,8 +17,8 @@
  *
  * The buttons are `.fblogin-btn` and `.vklogin-btn` inside the screen's element; the arrow is
  * `.arrow-selector` holding an icon with `fa-caret-down` (VK button folded, with `hidden`) or
- * `fa-caret-up`. The base gives the screen `auth` (the session), `service` (a members client on
- * it), `logger` and `token` (the public-access token of public member links). A screen that
+ * `fa-caret-up`. The base gives the screen `auth` (the session), `logger` and `token` (the
+ * public-access token of public member links). A screen that
  * overrides `remove()` calls `super.remove()`, which also drops the buttons' timers.
  *
  * Every sign-in that gets an answer moves on: a success to the members list for a member whose
@@ -45,11 +45,10 @@ import { facebookAccessToken } from '../helpers/fbAuthStatus.ts';
 import { applyFirstSignUp } from '../helpers/firstSignUp.ts';
 import { MASK, maskSecrets } from '../helpers/maskSecrets.ts';
 import { settings } from '../helpers/settings.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { VK_SIGN_IN_SCOPE, vkApi, type VKApi, type VKAnswerData, type VKLogger } from '../helpers/vk.ts';
 import type { FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord } from '../net/api.ts';
-import { MembersService } from '../net/service/MembersService.ts';
 import { navigateTo } from './routeLinks.ts';
 
 /** How long a social button may stay disabled after its sign-in was sent. */
@@ -158,8 +157,6 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
   readonly token: string = settings.publicAccessToken;
   readonly logger: SocialLogger;
   readonly auth: SocialSession;
-  /** A members client on the session, for the screens that list members. */
-  readonly service: MembersService;
 
   private readonly isDevice: () => boolean;
   private readonly bridge: DeviceBridge | undefined;
@@ -171,7 +168,6 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     super(viewOptions);
     this.logger = logger ?? App.logger;
     this.auth = session;
-    this.service = new MembersService(session);
     this.vk = vk;
     this.isDevice = isDevice ?? isDeviceApp;
     this.bridge = bridge;

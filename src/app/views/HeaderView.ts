@@ -9,7 +9,7 @@
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { headerTemplate, type HeaderTemplateData } from '../../templates/headerTemplate.ts';
 import { config } from '../helpers/config.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { text as asText } from '../net/service/fieldReaders.ts';
 import { startAppBanner } from './AppBannerView.ts';
 import './HeaderView.css';

@@ -12,7 +12,7 @@ import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { settings } from '../helpers/settings.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { callApi, isRecord, type ApiAnswer } from '../net/api.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
@@ -210,7 +210,14 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
       stripOffLogged = true;
       return;
     }
-    void this.service.loadTargetedProfiles(STRIP_SIZE, this.gender, (list) => this.onProfilesLoaded(list));
+    // The members client comes with the strip, after the landing is drawn.
+    import('../net/service/MembersService.ts').then(
+      ({ MembersService }) => {
+        if (this.isRemoved) return;
+        void new MembersService(this.auth).loadTargetedProfiles(STRIP_SIZE, this.gender, (list) => this.onProfilesLoaded(list));
+      },
+      (error: unknown) => App.logger.warn('The members strip could not be loaded', error),
+    );
   }
 
   private startSlideshow(): void {

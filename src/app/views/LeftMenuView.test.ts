@@ -9,7 +9,7 @@ import { PageContainerView } from './PageContainerView.ts';
 import { FakeRouter, TestScreen } from './pageTestKit.ts';
 import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
 
-vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
+vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
 const session = (identity: SessionStandIn['identity']) => Object.assign(sessionStandIn({ signedIn: false }), { identity });
 

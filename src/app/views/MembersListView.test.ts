@@ -73,7 +73,11 @@ let bus: Bus;
 const views: MembersListView[] = [];
 
 /** Lets the stand-in's answers and the watcher's reports run. */
+// The grid loads its contact rules at the first tap; in hand here, the load takes a few turns only.
+await import('./contactRules.ts');
+
 async function settle(rounds = 6): Promise<void> {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 

@@ -23,10 +23,10 @@ import { TabBar } from '../../kit/ui/tabBar.ts';
 import { memberCardTemplate, memberTileSide } from '../../templates/members/memberCardTemplate.ts';
 import { memberCardData } from './memberCardData.ts';
 import { kindTabs, membersListTemplate } from '../../templates/membersListTemplate.ts';
+import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
-import type { Messages} from '../helpers/messages.ts';
-import { type ContactMember, type ContactSession } from '../helpers/messages.ts';
+import type { ContactMember, ContactSession, Messages } from '../helpers/messages.ts';
 import { membersGridCache, type MembersGridCache } from '../helpers/membersGridCache.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
@@ -34,7 +34,6 @@ import { MembersService, type MemberListItem } from '../net/service/MembersServi
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { criteriaSegment, type MemberSearchCriteria } from '../helpers/criteria.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
-import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
 import { currentFragment, navigateTo } from './routeLinks.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
@@ -83,7 +82,6 @@ export class MembersListView extends View implements ContentView {
   readonly preCacheMode: boolean;
   readonly collection = new Collection<MemberListItem>();
   readonly membersService: MembersService;
-  readonly messages: Messages;
   readonly membersCache: MembersGridCache;
 
   private started = false;
@@ -102,6 +100,8 @@ export class MembersListView extends View implements ContentView {
   private resizeBound = false;
 
   private readonly with: Collaborators;
+  /** The contact rules, loaded at the first tap on a card: the first cards do not wait for them. */
+  private contact: Promise<Messages> | undefined;
 
   /** `page` is not used: every grid starts at page 1. */
   constructor(
@@ -119,7 +119,6 @@ export class MembersListView extends View implements ContentView {
     this.searchParams = params;
     this.preCacheMode = preCacheMode;
     this.membersService = new MembersService(authService);
-    this.messages = contactRules(authService);
     this.membersCache = membersGridCache(authService);
     this.listenTo(this.collection, 'add', (model) => this.renderItem(model.attributes));
   }
@@ -348,7 +347,34 @@ export class MembersListView extends View implements ContentView {
         this.with.loader.hide();
       }),
     );
-    this.messages.canViewProfile(id, (allowed, record) => {
+    this.messages().then(
+      (messages) => {
+        if (tap !== this.tapSeq || this.isRemoved) return;
+        this.askToOpen(messages, id, card, tap);
+      },
+      (error: unknown) => {
+        App.logger.warn('The contact rules could not be loaded', error);
+        if (tap !== this.tapSeq || this.isRemoved) return;
+        this.tapSeq++;
+        this.tapTimer.clear();
+        this.with.loader.hide();
+      },
+    );
+  }
+
+  private messages(): Promise<Messages> {
+    this.contact ??= import('./contactRules.ts').then(
+      ({ contactRules }) => contactRules(this.authService),
+      (error: unknown) => {
+        this.contact = undefined;
+        throw error;
+      },
+    );
+    return this.contact;
+  }
+
+  private askToOpen(messages: Messages, id: string, card: HTMLElement, tap: number): void {
+    messages.canViewProfile(id, (allowed, record) => {
       if (tap !== this.tapSeq || this.isRemoved) return;
       this.tapTimer.clear();
       // The answer's record names the member; the card only stands in for what it lacks.
@@ -357,7 +383,7 @@ export class MembersListView extends View implements ContentView {
       if (!allowed) {
         this.with.loader.hide();
         const member: ContactMember = textOf(record.id) ? record : { ...record, id: memberId };
-        this.messages.goSendPrivateKeyRequest(member, fragment);
+        messages.goSendPrivateKeyRequest(member, fragment);
         return;
       }
       this.persistState({ position: this.window()?.scrollY ?? 0 });

@@ -23,7 +23,7 @@ import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { setDisabled, UPLOAD_PATHS } from '../helpers/uploaderOptions.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import type { ApiAnswer, FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord, text } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';

@@ -11,7 +11,7 @@ import { PageContainerView, type PageContainerOptions } from './PageContainerVie
 import { FakeRouter, TestScreen, type TestScreenOptions } from './pageTestKit.ts';
 import { sessionStandIn } from '../net/testSupport.ts';
 
-vi.mock('../helpers/utils.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
+vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
 interface Notice {
   content: NoticeContent;

@@ -29,7 +29,7 @@ import { BusEvent } from '../busEvents.ts';
 import { takeDestinationsChoice, type DestinationsChoice } from '../helpers/destinationsHandOff.ts';
 import { facebookAccessToken } from '../helpers/fbAuthStatus.ts';
 import { applyFirstSignUp } from '../helpers/firstSignUp.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { VK_SIGN_IN_SCOPE, vkApi, type VKApi } from '../helpers/vk.ts';
 import type { FailureHook, FormSource } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';

@@ -30,7 +30,7 @@ import { birthYears, bodyTypes, eyeColors, hairColors, heights, languages, looki
 import { siteAddress } from '../helpers/siteAddress.ts';
 import { setDisabled, UPLOAD_PATHS, WIZARD_MODE } from '../helpers/uploaderOptions.ts';
 import type { ImageDrawer } from '../helpers/uprightImage.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { callApi, isRecord, type ApiAnswer, type FailureHook, type FormSource, type TokenSource } from '../net/api.ts';
 import type { Identity, UserServiceEvents } from '../net/service/UserService.ts';
 import { MembersService } from '../net/service/MembersService.ts';

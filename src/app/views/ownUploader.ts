@@ -7,7 +7,7 @@
 import { ChunkUploader } from '../helpers/chunkUploader.ts';
 import { DeviceUploader } from '../helpers/deviceUploader.ts';
 import type { UploaderOptions } from '../helpers/uploaderOptions.ts';
-import { isDeviceApp } from '../helpers/utils.ts';
+import { isDeviceApp } from '../helpers/deviceApp.ts';
 
 export type PhotoUploader = ChunkUploader | DeviceUploader;
 

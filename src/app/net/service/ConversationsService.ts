@@ -15,7 +15,8 @@ import { isRecord, type ApiAnswer, type FailureHook, type Params } from '../api.
 import { pushRequest as postDirectly, type WriteCallback as PollerWriteCallback } from '../LongPoolDataProvider.ts';
 import { utils } from '../../helpers/utils.ts';
 import { ApiClient } from './ApiClient.ts';
-import { recordsOf, sameId } from './fieldReaders.ts';
+import { recordsOf } from './fieldReaders.ts';
+import { recordOwnRequest } from './ownRequests.ts';
 import type { ConversationMember, DialogRecord, MessageItem, RequestItem } from './conversationRecords.ts';
 
 export type { ConversationMember, DialogRecord, MessageItem, RequestItem } from './conversationRecords.ts';
@@ -40,9 +41,6 @@ export interface ConversationsAuth {
 }
 
 /** Where the member's own accepted requests are recorded (the requests store). */
-export interface OwnRequestsRecorder {
-  addSent(request: RequestItem): void;
-}
 
 type Callback<A extends unknown[]> = ((this: ConversationsService, ...args: A) => void) | null | undefined;
 export type ListCallback<T> = Callback<[list: T[]]>;
@@ -385,23 +383,6 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
       onFailure,
     );
   }
-}
-
-/**
- * Hands a request the member made to the requests store as a sent request. The store keeps a
- * provisional one (without id) only until the service's own copy arrives.
- */
-export function recordOwnRequest(stored: RequestItem | undefined, type: string, userId: number | string): void {
-  const store = (App as { requestsStorage?: OwnRequestsRecorder }).requestsStorage;
-  if (!store) return;
-  if (!stored) {
-    const status = type === 'private_access' ? 'accepted' : 'waiting';
-    store.addSent({ type, direction: 'sent', status, isRespond: 0, user: { id: userId } });
-    return;
-  }
-  // The stored copy may name the member from the other side; the sent list needs the other member.
-  const user = stored.user && sameId(stored.user.id, userId) ? stored.user : { id: userId };
-  store.addSent({ ...stored, type: stored.type ?? type, direction: 'sent', user });
 }
 
 /** The constructor under its module's name. */

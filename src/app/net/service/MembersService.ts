@@ -30,7 +30,7 @@ import {
   type TokenSource,
 } from '../api.ts';
 import { addFilterKeys, ApiClient } from './ApiClient.ts';
-import { recordOwnRequest } from './ConversationsService.ts';
+import { recordOwnRequest } from './ownRequests.ts';
 import { asList, asRecord } from './fieldReaders.ts';
 import type {
   CommentItem,
@@ -46,6 +46,9 @@ import type {
   VisitorItem,
 } from './memberRecords.ts';
 import type { RequestItem } from './conversationRecords.ts';
+import { MEMBER_SEARCH_KEYS, type MemberSearchCriteria } from './searchCriteria.ts';
+
+export { MEMBER_SEARCH_KEYS, type MemberSearchCriteria };
 
 export type * from './memberRecords.ts';
 
@@ -79,19 +82,6 @@ const PATHS = {
 
 type MembersPaths = { -readonly [K in keyof typeof PATHS]: string };
 
-/** The keys of the members search criteria; no other key of a criteria record is sent. */
-export const MEMBER_SEARCH_KEYS = [
-  'query',
-  'age_min',
-  'age_max',
-  'sort_by',
-  'eye_color',
-  'hair_color',
-  'height_min',
-  'height_max',
-  'body_type',
-] as const;
-export type MemberSearchCriteria = Partial<Record<(typeof MEMBER_SEARCH_KEYS)[number], string>>;
 
 export type VisitorsKind = 'visitors' | 'comments';
 

@@ -10,6 +10,9 @@
 import { isRecord, type ApiAnswer, type FailureHook, type ParamValue, type TokenSource } from '../api.ts';
 import { addFilterKeys, ApiClient } from './ApiClient.ts';
 import { asList, asRecord, flag, listOf, num, recordReader, text, textMap, type Flag } from './fieldReaders.ts';
+import { PLACES_CRITERIA_KEYS, type PlacesCriteria } from './searchCriteria.ts';
+
+export { PLACES_CRITERIA_KEYS, type PlacesCriteria };
 
 const PATHS = {
   listUrl: '/api/places/list',
@@ -22,19 +25,6 @@ const PATHS = {
 
 type PlacesPaths = { -readonly [K in keyof typeof PATHS]: string };
 
-/** The keys of a places filter that are sent; `page` and `limit` replace the call's own values. */
-export const PLACES_CRITERIA_KEYS = ['query', 'continent_id', 'country_id', 'limit', 'page'] as const;
-
-/** The places filter the places routes carry. */
-export interface PlacesCriteria {
-  query?: string;
-  /** A region id, or empty. */
-  continent_id?: string;
-  /** A country code, or empty. */
-  country_id?: string;
-  limit?: string | number;
-  page?: string | number;
-}
 
 /** One place of the list. */
 export interface PlaceItem {
