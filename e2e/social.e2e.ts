@@ -1,17 +1,21 @@
 /**
  * The way in by Facebook and VK, through their stand-ins: the stand-in build's Facebook kit
- * answers as the page's hook says, and the stand-in service serves a VK sign-in page of its own
- * that posts the code back to the sign-in screen, which exchanges it at the service.
+ * answers as the page's hook says, with a token from the stand-in service's own Facebook sign-in,
+ * and the stand-in service serves a VK sign-in page of its own that posts the code back to the
+ * sign-in screen, which exchanges it at the service.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness/journey.ts';
 import { DEMO_MEMBER } from '../local-service/seed/members.ts';
+import { FACEBOOK_STAND_IN_LOGIN, FACEBOOK_TOKEN_PREFIX } from '../local-service/endpoints/facebook.ts';
 import { VK_CODE_PREFIX, VK_STRANGER } from '../local-service/endpoints/vk.ts';
 import type { FacebookStandInOptions } from '../src/kit/device/facebook.ts';
 
 /** A code the stand-in's VK page handed out for the account. */
 const codeOf = (email: string): RegExp => new RegExp(`^${VK_CODE_PREFIX}${email.replace(/\./g, '\\.')}:\\w+$`);
+/** A token the stand-in's Facebook handed out for the account. */
+const tokenOf = (email: string): RegExp => new RegExp(`^${FACEBOOK_TOKEN_PREFIX}${email.replace(/\./g, '\\.')}:\\w+$`);
 
 /** A signed-in social member goes to the wizard's route, which shows the members list in place. */
 async function reachesMembersList(page: Page): Promise<void> {
@@ -56,7 +60,8 @@ describe('Facebook sign-in', () => {
     const { page, service } = await signInScreen({ answer: 'not connected', email: DEMO_MEMBER.email });
     await page.getByRole('button', { name: 'Privately login with facebook' }).click();
     await reachesMembersList(page);
-    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: `fb:${DEMO_MEMBER.email}` }]);
+    expect(service.control.sent(FACEBOOK_STAND_IN_LOGIN).map((r) => r.body)).toEqual([{ email: DEMO_MEMBER.email }]);
+    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: expect.stringMatching(tokenOf(DEMO_MEMBER.email)) }]);
     expect(await page.evaluate(() => localStorage.getItem('session_id'))).toMatch(/^\w{32}$/);
   });
 
@@ -64,14 +69,15 @@ describe('Facebook sign-in', () => {
     const { page, service } = await signInScreen({ answer: 'connected', email: NEW_MEMBER });
     await page.getByRole('button', { name: 'Privately login with facebook' }).click();
     await page.waitForURL(/#user\/init$/);
-    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: `fb:${NEW_MEMBER}` }]);
+    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: expect.stringMatching(tokenOf(NEW_MEMBER)) }]);
   });
 
   it('an account the service refuses opens the registration form without a notice', async () => {
-    const { page } = await signInScreen({ answer: 'refused' });
+    const { page, service } = await signInScreen({ answer: 'refused' });
     await page.getByRole('button', { name: 'Privately login with facebook' }).click();
     await page.waitForURL(/#user\/register$/);
     expect(await page.locator('.notice').count()).toBe(0);
+    expect(service.control.sent(FB_LOGIN)).toHaveLength(1);
   });
 
   it('a cancelled dialog opens the registration form with the message and "Yes" and "No"', async () => {

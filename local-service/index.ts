@@ -15,6 +15,7 @@ import { awayEndpoints } from './endpoints/away.ts';
 import { uploadEndpoints } from './endpoints/upload.ts';
 import { geoEndpoints } from './endpoints/geo.ts';
 import { verificationEndpoints } from './endpoints/verification.ts';
+import { facebookEndpoints } from './endpoints/facebook.ts';
 
 export { LocalService };
 export { DEMO_MEMBER } from './seed.ts';
@@ -36,5 +37,6 @@ export function createLocalService(): LocalService {
     uploadEndpoints,
     geoEndpoints,
     verificationEndpoints,
+    facebookEndpoints,
   ]);
 }

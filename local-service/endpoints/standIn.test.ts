@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLocalService, type LocalService } from '../index.ts';
 import { MAX_BODY_BYTES, serviceMiddleware } from '../vitePlugin.ts';
+import { FACEBOOK_STAND_IN_LOGIN, FACEBOOK_STRANGER, FACEBOOK_TEXTS } from './facebook.ts';
+import { USER_TEXTS } from './user.ts';
 import { issueVkToken, VK_STAND_IN_PAGE } from './vk.ts';
 import { KEPT_LOG_RECORDS } from './utils.ts';
 
@@ -68,6 +70,42 @@ describe('VK sign-in', () => {
     const token = issueVkToken(service.seed, 'demo@wandrel.test');
     const answer = await call('/api/user/vklogin', { method: 'POST', body: { vkToken: token, vkUserId: '7000002', email: 'new@wandrel.test' } });
     expect(answer.body.success).toBe(false);
+  });
+});
+
+describe('Facebook sign-in', () => {
+  const facebookLogin = (email: string) => call(FACEBOOK_STAND_IN_LOGIN, { method: 'POST', body: { email } });
+  const signIn = (fbToken: string) => call('/api/user/fblogin', { method: 'POST', body: { fbToken } });
+
+  it('signs in only with a token the stand-in\'s Facebook handed out, never with one made up of an e-mail', async () => {
+    for (const forged of ['fb:demo@wandrel.test', 'fbtoken:demo@wandrel.test', 'fbtoken:demo@wandrel.test:0123456789abcdef']) {
+      const refused = await signIn(forged);
+      expect(refused.body).toMatchObject({ success: false, message: USER_TEXTS.facebookUnknown, data: { fbToken: 'received' } });
+    }
+    const issued = await facebookLogin('demo@wandrel.test');
+    const token: string = issued.body.data.accessToken;
+    const answer = await signIn(token);
+    expect(answer.body.success).toBe(true);
+    expect(answer.body.data.identity.id).toBe(1);
+    // A Facebook token is kept and sent again, as Facebook's are.
+    expect((await signIn(token)).body.success).toBe(true);
+  });
+
+  it('hands out a token for its stranger, whose sign-in is refused, and none for an e-mail it has no account for', async () => {
+    const stranger = await facebookLogin(FACEBOOK_STRANGER.email);
+    expect((await signIn(stranger.body.data.accessToken)).body).toMatchObject({ success: false, message: USER_TEXTS.facebookUnknown });
+
+    const later = await call('/api/user/register', { method: 'POST', body: { email: 'later@wandrel.test', password: 'secret12', name: 'Later' } });
+    expect(later.body.success).toBe(true);
+    for (const email of ['later@wandrel.test', 'nobody@wandrel.test', '']) {
+      expect((await facebookLogin(email)).body).toMatchObject({ success: false, message: FACEBOOK_TEXTS.noAccount });
+    }
+  });
+
+  it('a reset forgets every token handed out', async () => {
+    const token: string = (await facebookLogin('new@wandrel.test')).body.data.accessToken;
+    service.control.reset();
+    expect((await signIn(token)).body.success).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createLocalService, type LocalService } from '../index.ts';
 import { serviceFetch } from '../fetchAdapter.ts';
 import { encodeMultipart, parseMultipart, multipartBoundary } from '../multipart.ts';
+import { issueFacebookToken } from './facebook.ts';
 import { UPLOAD_FROM_SOCIAL, UPLOAD_PHOTO, UPLOAD_TEXTS, isLastPiece, refusedPiece } from './upload.ts';
 
 let service: LocalService;
@@ -121,10 +122,11 @@ describe('the device transfer and the members form', () => {
 
 describe('the Facebook picture import', () => {
   it.each([
-    ['fb:anyone', true],
-    ['not-facebook', false],
-  ])('token %s', async (token, accepted) => {
-    const answer = await post(`${UPLOAD_FROM_SOCIAL}?auth_token=demo&square=1`, new URLSearchParams({ fbToken: token }));
+    ['one the stand-in\'s Facebook handed out', () => issueFacebookToken(service.seed, 'demo@wandrel.test'), true],
+    ['one made up after it', () => 'fbtoken:demo@wandrel.test:0123456789abcdef', false],
+    ['any other', () => 'not-facebook', false],
+  ])('token: %s', async (_case, token, accepted) => {
+    const answer = await post(`${UPLOAD_FROM_SOCIAL}?auth_token=demo&square=1`, new URLSearchParams({ fbToken: token() }));
     expect(answer.body.success).toBe(accepted);
     if (accepted) expect(answer.body.data?.url).toBe(service.seed.members[0]!.profileImage);
     else expect(answer.body.message).toBe(UPLOAD_TEXTS.socialRefused);

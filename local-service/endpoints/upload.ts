@@ -11,6 +11,7 @@ import { ok, refuse, type ApiEnvelope, type EndpointHandler, type EndpointTable,
 import { multipartBoundary, parseMultipart, type MultipartBody } from '../multipart.ts';
 import type { Seed, SeedMember } from '../seed.ts';
 import { pictureUrl, syncProfileImage, thumbUrl, type SeedPicture } from '../seed/pictures.ts';
+import { facebookTokenAccount } from './facebook.ts';
 import { forMember } from './handlers.ts';
 import { membersEndpoints } from './members.ts';
 
@@ -136,10 +137,10 @@ export const uploadEndpoints: EndpointTable = {
     return membersForm(req, ctx);
   },
 
-  // The stand-in cannot ask Facebook: a token "fb:" followed by anything stands for an account with a picture.
+  // Every account of the stand-in's own Facebook has a picture; any other token is refused.
   [`POST ${UPLOAD_FROM_SOCIAL}`]: forMember((req, ctx, member) => {
     const token = req.body.fbToken ?? req.query.fbToken ?? '';
-    if (!token.startsWith('fb:')) return refuse(UPLOAD_TEXTS.socialRefused);
+    if (facebookTokenAccount(ctx.seed, token) === undefined) return refuse(UPLOAD_TEXTS.socialRefused);
     const picture = addProfilePicture(ctx.seed, member);
     return ok({ url: thumbUrl(picture) });
   }),

@@ -10,6 +10,7 @@ import { forMember, NOT_AUTHORIZED } from './handlers.ts';
 import { profileOf } from './members.ts';
 import { keepSavedProfile } from './ownProfile.ts';
 import { identityOf, serverTimeText } from './records.ts';
+import { facebookTokenAccount } from './facebook.ts';
 import { vkTokenAccount } from './vk.ts';
 
 /** The service's own texts, so tests can name them. */
@@ -65,10 +66,10 @@ export const userEndpoints: EndpointTable = {
     return signedIn(ctx, member, true);
   },
 
-  // The stand-in cannot ask Facebook: a token "fb:" followed by a member's e-mail stands for it.
+  // Only a token the stand-in's own Facebook handed out, for the member of its account.
   'POST /api/user/fblogin': (req, ctx) => {
     const token = req.body.fbToken ?? '';
-    const member = token.startsWith('fb:') ? byEmail(ctx.seed, token.slice(3)) : undefined;
+    const member = byEmail(ctx.seed, facebookTokenAccount(ctx.seed, token));
     if (!member) return refuse(USER_TEXTS.facebookUnknown, { data: { fbToken: token ? 'received' : 'missing' } });
     return signedIn(ctx, member, false);
   },

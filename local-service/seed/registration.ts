@@ -1,7 +1,7 @@
 /**
  * Members part-way through the registration wizard: one who came by invitation and already
  * chose where to go and where she has been, and one who came from Facebook and has no picture
- * yet (the token "fb:" followed by her address signs her in). Both have confirmed their address.
+ * yet (she has an account of the stand-in's Facebook). Both have confirmed their address.
  */
 import type { SeedMember } from './members.ts';
 import type { SeedProfiles } from './profiles.ts';

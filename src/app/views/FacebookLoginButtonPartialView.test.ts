@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
+import { FACEBOOK_STRANGER, FACEBOOK_TOKEN_PREFIX, issueFacebookToken } from '../../../local-service/endpoints/facebook.ts';
 import { issueVkCode, issueVkToken, VK_STAND_IN_PAGE } from '../../../local-service/endpoints/vk.ts';
-import { createFacebookStandIn, REFUSED_FACEBOOK_TOKEN, type FacebookStandIn, type FacebookStandInOptions } from '../../kit/device/facebook.ts';
+import { createFacebookStandIn, type FacebookStandIn, type FacebookStandInOptions } from '../../kit/device/facebook.ts';
 import { wrapBrowserWindow } from '../../kit/device/inAppBrowser.ts';
 import type { EventsSpec } from '../../kit/View.ts';
 import { setFBAuthStatus } from '../helpers/fbAuthStatus.ts';
@@ -243,17 +244,22 @@ describe('the Facebook token', () => {
     ['in a browser', browserScreen],
     ['on a device', deviceScreen],
   ])('a kept "connected" status sends its token %s without any dialog', async (_case, screen) => {
-    setFBAuthStatus({ status: 'connected', authResponse: { accessToken: `fb:${KNOWN}` } });
+    const token = issueFacebookToken(service.seed, KNOWN);
+    setFBAuthStatus({ status: 'connected', authResponse: { accessToken: token } });
     const { view, fb } = screen({ answer: 'cancelled' });
     await tap(fbButton(view));
     expect(fb.calls).toEqual([]);
-    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: `fb:${KNOWN}` }]);
+    expect(service.control.sent(FB_LOGIN).map((r) => r.body)).toEqual([{ fbToken: token }]);
     expect(router.navigate).toHaveBeenCalledWith('user/init', { trigger: true });
   });
 
-  it('a kept "connected" token that the service refuses leads to the registration form', async () => {
-    setFBAuthStatus({ status: 'connected', authResponse: { accessToken: REFUSED_FACEBOOK_TOKEN } });
+  it.each([
+    ['of an account no member has', () => issueFacebookToken(service.seed, FACEBOOK_STRANGER.email)],
+    ['made up after the stand-in\'s own', () => `${FACEBOOK_TOKEN_PREFIX}${KNOWN}:0123456789abcdef`],
+  ])('a kept "connected" token %s is refused and leads to the registration form', async (_case, token) => {
+    setFBAuthStatus({ status: 'connected', authResponse: { accessToken: token() } });
     await tap(fbButton(open()));
+    expect(service.control.sent(FB_LOGIN)).toHaveLength(1);
     expect(router.navigate.mock.calls).toEqual([['user/register', { trigger: true }]]);
   });
 
@@ -388,7 +394,8 @@ describe('the arrow', () => {
 
 describe('the log never holds a Facebook or VK token or a code in clear', () => {
   const SESSION = 'abcdefghijABCDEFGHIJ0123456789xy';
-  const SECRETS = [`fb:${KNOWN}`, 'vkcode:new@wandrel.test', encodeURIComponent('vkcode:new@wandrel.test'), 'vktoken:new@wandrel.test', SESSION];
+  // The tokens handed out start with their account, so each of these is a part of the one it names.
+  const SECRETS = [`${FACEBOOK_TOKEN_PREFIX}${KNOWN}`, 'vkcode:new@wandrel.test', encodeURIComponent('vkcode:new@wandrel.test'), 'vktoken:new@wandrel.test', SESSION];
 
   function memoryStorage(): Storage {
     const map = new Map([['session_id', SESSION]]);

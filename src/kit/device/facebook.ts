@@ -6,7 +6,8 @@
  * or throws gives a rejected promise, never an exception in the caller.
  *
  * The stand-in build never loads the real kit: it installs `createFacebookStandIn()` in its
- * place, answering as the page's test hook says (see `FACEBOOK_STAND_IN_HOOK`).
+ * place, answering as the page's test hook says (see `FACEBOOK_STAND_IN_HOOK`) with tokens from
+ * the stand-in service's own Facebook sign-in.
  */
 import { deviceBridge, type DeviceBridge, type FacebookPlugin } from './bridge.ts';
 import { addScriptOnce } from './script.ts';
@@ -149,7 +150,7 @@ export type FacebookStandInAnswer = 'connected' | 'not connected' | 'cancelled' 
 
 export interface FacebookStandInOptions {
   answer?: FacebookStandInAnswer;
-  /** The account's e-mail; the stand-in service reads the token "fb:" + e-mail as that member. */
+  /** The account's e-mail: one of the stand-in service's Facebook accounts. */
   email?: string;
   /** Makes that call of the plugin fail. */
   fail?: 'login' | 'graph' | 'status';
@@ -167,33 +168,44 @@ export interface FacebookStandIn {
   /** Put on a stand-in bridge: `{ plugins: { facebook: standIn.plugin } }`. */
   readonly plugin: Required<Pick<FacebookPlugin, 'getLoginStatus' | 'login' | 'api'>>;
   readonly calls: FacebookStandInCall[];
-  /** The token the stand-in hands out when the member signs in. */
-  readonly token: string;
   options: FacebookStandInOptions;
 }
 
-/** The token of an account that the stand-in service refuses. */
-export const REFUSED_FACEBOOK_TOKEN = 'fb-refused';
+/**
+ * The stand-in service's own Facebook sign-in, on the page's own origin: it hands out an access
+ * token for one of its accounts, and the service's Facebook calls take only the tokens it handed out.
+ */
+const FACEBOOK_STAND_IN_LOGIN = '/stand-in/facebook/login';
 /** The account the demo signs in with when the page names none (the stand-in's demo member). */
 const DEMO_EMAIL = 'demo@wandrel.test';
+/** The stand-in service's Facebook account that no member has. */
+const STRANGER_EMAIL = 'stranger@facebook.test';
+
+/** Signs in at the stand-in service's Facebook; rejects when it hands out no token. */
+async function standInToken(email: string): Promise<string> {
+  const answer = await fetch(FACEBOOK_STAND_IN_LOGIN, { method: 'POST', body: new URLSearchParams({ email }) });
+  const body: unknown = await answer.json();
+  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  const token = typeof data === 'object' && data !== null ? (data as { accessToken?: unknown }).accessToken : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error('The stand-in Facebook handed out no token');
+  return token;
+}
 
 export function createFacebookStandIn(options: FacebookStandInOptions = {}): FacebookStandIn {
   const calls: FacebookStandInCall[] = [];
   const state: FacebookStandIn = {
     calls,
     options: { ...options },
-    get token() {
-      return state.options.answer === 'refused' ? REFUSED_FACEBOOK_TOKEN : `fb:${state.options.email ?? DEMO_EMAIL}`;
-    },
     webKit: {
       init: () => void calls.push({ call: 'init' }),
       getLoginStatus: (callback) => {
         calls.push({ call: 'getLoginStatus' });
-        callback(status());
+        void status().then(callback, () => callback(notConnected()));
       },
       login: (callback, loginOptions) => {
         calls.push({ call: 'login', detail: loginOptions?.scope ?? '' });
-        callback(signIn());
+        // The web kit has no failure callback: a sign-in that failed ends as a dialog without a token.
+        void signIn().then(callback, () => callback(notConnected()));
       },
       api: (path, _method, params, callback) => {
         calls.push({ call: 'api', detail: [path, params.scope ?? ''] });
@@ -203,11 +215,13 @@ export function createFacebookStandIn(options: FacebookStandInOptions = {}): Fac
     plugin: {
       getLoginStatus: (success, failure) => {
         calls.push({ call: 'getLoginStatus' });
-        later(() => (state.options.fail === 'status' ? failure(new Error('status failed (stand-in)')) : success(status())));
+        if (state.options.fail === 'status') later(() => failure(new Error('status failed (stand-in)')));
+        else void status().then(success, failure);
       },
       login: (permissions, success, failure) => {
         calls.push({ call: 'login', detail: [...permissions] });
-        later(() => (state.options.fail === 'login' ? failure(new Error('sign-in failed (stand-in)')) : success(signIn())));
+        if (state.options.fail === 'login') later(() => failure(new Error('sign-in failed (stand-in)')));
+        else void signIn().then(success, failure);
       },
       api: (path, _permissions, success, failure) => {
         calls.push({ call: 'api', detail: path });
@@ -215,19 +229,25 @@ export function createFacebookStandIn(options: FacebookStandInOptions = {}): Fac
       },
     },
   };
-  const answered = (): FacebookAuthStatus => ({ status: 'connected', authResponse: { accessToken: state.token, userID: '10001' } });
+  const email = (): string => state.options.email ?? DEMO_EMAIL;
+  async function answered(): Promise<FacebookAuthStatus> {
+    const accessToken = await standInToken(state.options.answer === 'refused' ? STRANGER_EMAIL : email());
+    return { status: 'connected', authResponse: { accessToken, userID: '10001' } };
+  }
   function profile(): FacebookProfile {
-    const email = state.options.email ?? DEMO_EMAIL;
-    return { id: '10001', name: email.split('@')[0], email };
+    return { id: '10001', name: email().split('@')[0], email: email() };
   }
-  function status(): FacebookAuthStatus {
-    return state.options.answer === 'connected' ? answered() : { status: 'unknown' };
+  // Both answer after the call, as the native side and the web kit do.
+  function status(): Promise<FacebookAuthStatus> {
+    return state.options.answer === 'connected' ? answered() : Promise.resolve(notConnected());
   }
-  function signIn(): FacebookAuthStatus {
-    return state.options.answer === 'cancelled' ? { status: 'unknown' } : answered();
+  function signIn(): Promise<FacebookAuthStatus> {
+    return state.options.answer === 'cancelled' ? Promise.resolve(notConnected()) : answered();
   }
   return state;
 }
+
+const notConnected = (): FacebookAuthStatus => ({ status: 'unknown' });
 
 // The plugin answers from the native side, never within the call.
 const later = (run: () => void): void => queueMicrotask(run);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, DEMO_MEMBER, type LocalService } from '../../../../local-service/index.ts';
 import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
+import { issueFacebookToken } from '../../../../local-service/endpoints/facebook.ts';
 import { openSession, USER_TEXTS } from '../../../../local-service/endpoints/user.ts';
 import { addIncomingMessage } from '../../../../local-service/seed.ts';
 import { ok } from '../../../../local-service/core.ts';
@@ -572,7 +573,8 @@ describe('secrets in the log', () => {
       await signIn(auth);
       const token = auth.getAuthToken()!;
       await auth.initWithToken(openSession(service.seed, 1));
-      await auth.fblogin(`fb:${DEMO_MEMBER.email}`);
+      const fbToken = issueFacebookToken(service.seed, DEMO_MEMBER.email);
+      await auth.fblogin(fbToken);
       service.control.fail(CHECK, 'network');
       addIncomingMessage(service.seed, { from: 100, to: 1, text: 'logged at debug' });
       await advance(10_000);
@@ -581,7 +583,7 @@ describe('secrets in the log', () => {
       const written = spies.flatMap((spy) => spy.mock.calls.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
       expect(written.join('\n')).toContain('login:success');
       expect(written.join('\n')).toContain('checkUpdates failed');
-      const secrets = [token, DEMO_MEMBER.password, ...service.seed.sessions.keys()];
+      const secrets = [token, fbToken, DEMO_MEMBER.password, ...service.seed.sessions.keys()];
       for (const secret of secrets) expect(written.filter((line) => line.includes(secret))).toEqual([]);
     } finally {
       Object.defineProperty(App.logger, 'threshold', { value: 5, configurable: true });
