@@ -9,6 +9,9 @@
  * and the whole answer, refusals included. Every call also takes a failure hook, called once when
  * the call fails in transport, the service errs, the body is unreadable, or an answer lacks the
  * list the call reads.
+ *
+ * So the loads are not written on the clients' shared `load` step, which raises on the client,
+ * hands a refusal to the callback and adds the whole answer: they share `receive` instead.
  */
 import { App } from '../../app.ts';
 import { isRecord, type ApiAnswer, type FailureHook, type Params } from '../api.ts';
@@ -170,19 +173,14 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
     onFailure?: FailureHook,
   ): Promise<void> {
     if (isBlank(messageId)) return Promise.resolve();
-    return this.send(
+    return this.receive(
       'loadInstantMessagesUrl',
-      {
-        params: { messageId: messageId as string | number, limit: orDefault(limit, this.limit), page: orDefault(page, 1), markupSmiles: 0 },
-        expects: (data) => listUnder(data, 'im') !== undefined,
+      { messageId: messageId as string | number, limit: orDefault(limit, this.limit), page: orDefault(page, 1), markupSmiles: 0 },
+      (data) => {
+        const list = listUnder(data, 'im');
+        return list && { list, conversations: conversationsOf(data)! };
       },
-      (answer) => {
-        const list = listUnder(answer.data, 'im');
-        if (!list) {
-          onFailure?.({ kind: 'no-data', answer });
-          return;
-        }
-        const conversations = conversationsOf(answer.data)!;
+      ({ list, conversations }, answer) => {
         const messages = recordsOf<MessageItem>(list);
         const receiver = isRecord(conversations.receiver) ? (conversations.receiver as ConversationMember) : undefined;
         const dialog = isRecord(conversations.message) || Array.isArray(conversations.message)
@@ -198,17 +196,11 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
 
   /** The countries map (country key to name) for the invitation pop-up; raises no event. */
   loadCountries(callback?: Callback<[countries: Record<string, string>]>, onFailure?: FailureHook): Promise<void> {
-    return this.send(
+    return this.receive(
       'countriesUrl',
-      { expects: (data) => isRecord(data) && isRecord(data.countries) },
-      (answer) => {
-        const data = answer.data;
-        if (!isRecord(data) || !isRecord(data.countries)) {
-          onFailure?.({ kind: 'no-data', answer });
-          return;
-        }
-        this.reply(callback, data.countries as Record<string, string>);
-      },
+      undefined,
+      (data) => (isRecord(data) && isRecord(data.countries) ? (data.countries as Record<string, string>) : undefined),
+      (countries) => this.reply(callback, countries),
       onFailure,
     );
   }
@@ -319,24 +311,40 @@ export class ConversationsService extends ApiClient<typeof PATHS> {
     onFailure: FailureHook | undefined,
   ): Promise<void> {
     const [path, key, event] = LISTS[which];
-    return this.send(
+    return this.receive(
       path,
-      {
-        params: { limit: orDefault(limit, this.limit), page: orDefault(page, 1), markupSmiles: 0 },
-        expects: (data) => listUnder(data, key) !== undefined,
-      },
-      (answer) => {
-        const list = listUnder(answer.data, key);
-        // A refusal without a list has nothing to hand on; the caller hears of it as a failure.
-        if (!list) {
-          onFailure?.({ kind: 'no-data', answer });
-          return;
-        }
+      { limit: orDefault(limit, this.limit), page: orDefault(page, 1), markupSmiles: 0 },
+      (data) => listUnder(data, key),
+      (list, answer) => {
         const items = recordsOf<T>(list);
         const serverTime = typeof answer.serverTime === 'string' ? answer.serverTime : undefined;
         // Each of the six events takes its list and the server time; `event` is one of them.
         (this.eventBus as unknown as { trigger(name: string, ...args: unknown[]): void }).trigger(event, items, serverTime);
         this.reply(callback, items);
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * The step every load here is: send, read what the call reads from the answer, and hand it on
+   * with the answer. An answer without it, a refusal included, has nothing to hand on: the caller
+   * hears of it through the failure hook as no data.
+   */
+  private receive<V>(
+    path: PathKey,
+    params: Params | undefined,
+    read: (data: unknown) => V | undefined,
+    hand: (value: V, answer: ApiAnswer) => void,
+    onFailure: FailureHook | undefined,
+  ): Promise<void> {
+    return this.send(
+      path,
+      { ...(params ? { params } : {}), expects: (data) => read(data) !== undefined },
+      (answer) => {
+        const value = read(answer.data);
+        if (value === undefined) onFailure?.({ kind: 'no-data', answer });
+        else hand(value, answer);
       },
       onFailure,
     );
