@@ -6,7 +6,10 @@ import { openSession, USER_TEXTS } from '../../../local-service/endpoints/user.t
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { NO_HEIGHT_MEMBER } from '../../../local-service/seed/ownProfile.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import { createLoader, type Loader } from '../../kit/ui/loader.ts';
+import type { Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { ABOUT_ME_MESSAGES } from '../helpers/formValidator.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { UserService } from '../net/service/UserService.ts';
@@ -20,10 +23,12 @@ const PASSWORD = '/api/user/change-password';
 let service: LocalService;
 let auth: UserService;
 let view: ProfileEditView;
+let bus: Bus;
+let loader: Loader;
 
 async function open(memberId = 1): Promise<ProfileEditView> {
   auth = await signedInSession(openSession(service.seed, memberId));
-  view = new ProfileEditView(auth);
+  view = new ProfileEditView(auth, { bus, loader });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -46,15 +51,15 @@ beforeEach(() => {
   clearMembersCache();
   service = createLocalService();
   installServiceFetch(service);
+  bus = new Channel<BusEvents>('app');
+  loader = createLoader();
 });
 
 afterEach(() => {
   view?.remove();
   popups.removeAll();
-  App.loader.hide();
   auth?.getProvider()?.dispose();
   service.control.releaseAll();
-  App.eventBus.off();
   vi.useRealTimers();
 });
 
@@ -62,7 +67,7 @@ describe('opening', () => {
   it('asks the service for the profile on every visit, never the 3-minute cache', async () => {
     await open();
     view.remove();
-    view = new ProfileEditView(auth);
+    view = new ProfileEditView(auth, { bus, loader });
     view.render();
     await settle();
     expect(service.control.sent(PROFILE)).toHaveLength(2);
@@ -97,7 +102,7 @@ describe('saving', () => {
     await update('account');
     expect(noticeText('warning')).toBe('Name is taken');
     expect(field('input[name="name"]').value).toBe('Somebody Else');
-    expect(App.loader.visible).toBe(false);
+    expect(loader.visible).toBe(false);
   });
 
   it('an about-me text with five digits stops the account save: nothing sent, the reason under the field, no loader', async () => {
@@ -106,7 +111,7 @@ describe('saving', () => {
     await update('account');
     expect(service.control.sent(SAVE)).toHaveLength(0);
     expect(document.getElementById('aboutmeError')?.textContent).toBe(ABOUT_ME_MESSAGES.contact);
-    expect(App.loader.visible).toBe(false);
+    expect(loader.visible).toBe(false);
     expect(field('#edit-panel-2').hidden).toBe(false);
   });
 
@@ -114,7 +119,7 @@ describe('saving', () => {
     await open();
     service.control.fail(SAVE, 'network');
     await update('info');
-    expect(App.loader.visible).toBe(false);
+    expect(loader.visible).toBe(false);
   });
 
   it('checks the account form first: every failing message, marks on the rows, nothing sent', async () => {

@@ -22,7 +22,7 @@ import {
   type Choice,
   type ProfileEditData,
 } from '../../templates/members/profileEditTemplate.ts';
-import { App, type Bus } from '../app.ts';
+import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { checkFields, FIELD_MESSAGES, rules, type FieldFailure, type FieldSpec } from '../helpers/formRules.ts';
 import { clearSample, DEFAULT_ABOUT_TEXT, restoreSample } from '../helpers/aboutMeSample.ts';
@@ -32,7 +32,9 @@ import type { ApiAnswer, FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { readMatchMarkers, readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
+import type { RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { FIELD_CONTAINER_SELECTOR, multiselect } from './widgets/multiselect.ts';
 import './profileEdit.css';
@@ -79,7 +81,7 @@ const PASSWORD_RULES: readonly FieldSpec[] = [
 type FormName = 'account' | 'password' | 'info';
 
 /** What the screen needs of the session service. */
-export interface EditSession extends TokenSource {
+export interface EditSession extends TokenSource, RouterHolder {
   getIdentity(): { id?: unknown; email?: unknown } | null;
   getCountries(callback: (success: boolean, data: unknown) => void, onFailure?: FailureHook): unknown;
   saveProfile(form: HTMLFormElement, callback: (success: boolean, message: string) => void, onFailure?: FailureHook): boolean;
@@ -112,21 +114,21 @@ export class ProfileEditView extends View implements ContentView {
   private tabs: TabBar | null = null;
   private codes: Record<string, string> = {};
   private readonly members: MembersService;
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   /** Each opening's ask; an answer to an earlier one, or to a removed screen, is dropped. */
   private run = 0;
 
   constructor(
     private readonly session: EditSession,
-    options: { bus?: Bus } = {},
+    options: ScreenCollaborators = {},
   ) {
     super({ className: 'profile-edit-view' });
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, session);
     this.members = new MembersService(session);
     const identity = session.getIdentity();
     this.userId = identity?.id;
     this.originalEmail = typeof identity?.email === 'string' ? identity.email : '';
-    this.listenTo(this.bus, BusEvent.ownProfileChanged, () => {
+    this.listenTo(this.with.bus, BusEvent.ownProfileChanged, () => {
       void this.session.checkIdentity((_success, _message, fresh) => App.logger.debug('identity after a profile save', fresh));
     });
   }
@@ -156,7 +158,7 @@ export class ProfileEditView extends View implements ContentView {
   override render(): this {
     const run = ++this.run;
     const failed = (): void => {
-      if (run === this.run && !this.isRemoved) App.loader.hide();
+      if (run === this.run && !this.isRemoved) this.with.loader.hide();
     };
     void this.members.getMember(
       this.userId as string | number | undefined,
@@ -171,7 +173,7 @@ export class ProfileEditView extends View implements ContentView {
         this.session.getCountries((success, data) => {
           if (run !== this.run || this.isRemoved) return;
           if (!success) {
-            App.loader.hide();
+            this.with.loader.hide();
             return;
           }
           this.codes = textMap(data, 'codes');
@@ -242,7 +244,7 @@ export class ProfileEditView extends View implements ContentView {
     this.tabs = tabs;
     this.own(() => tabs.remove());
     this.$('.edit-tabs-holder')?.replaceWith(tabs.el);
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
   }
 
   private selectTab(index: number): void {
@@ -264,40 +266,40 @@ export class ProfileEditView extends View implements ContentView {
       this.showFailures(form, failures);
       return;
     }
-    App.loader.show();
+    this.with.loader.show();
     const done = (): void => {
-      if (!this.isRemoved) App.loader.hide();
+      if (!this.isRemoved) this.with.loader.hide();
     };
     if (which === 'password') {
       this.session.changePassword(form, (success, message) => {
         if (this.isRemoved) return;
-        App.loader.hide();
+        this.with.loader.hide();
         if (!success) {
           Notify.error(message);
           return;
         }
         Notify.confirm(message, SUCCESS_TITLE, [{ Ok: null }]);
-        this.bus.trigger(BusEvent.ownProfileChanged);
+        this.with.bus.trigger(BusEvent.ownProfileChanged);
       }, done);
       return;
     }
     const sent = this.session.saveProfile(form, (success, message) => this.saved(which, form, success, message), done);
     if (!sent) {
       // The about-me check stopped it: its reason stands under the field, on its own tab.
-      App.loader.hide();
+      this.with.loader.hide();
       this.selectTab(2);
     }
   }
 
   private saved(which: FormName, form: HTMLFormElement, success: boolean, message: string): void {
     if (this.isRemoved) return;
-    App.loader.hide();
+    this.with.loader.hide();
     if (!success) {
       showRefusal({ message });
       return;
     }
     Notify.confirm(message, SUCCESS_TITLE, [{ Ok: null }]);
-    this.bus.trigger(BusEvent.ownProfileChanged);
+    this.with.bus.trigger(BusEvent.ownProfileChanged);
     if (which !== 'account') return;
     const email = form.querySelector<HTMLInputElement>('input[name="email"]')?.value ?? '';
     if (email !== this.originalEmail) this.showHints(this.originalEmail, dayjs().format('DD/MM/YYYY'));

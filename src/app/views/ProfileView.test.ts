@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { openSession } from '../../../local-service/endpoints/user.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
-import { App } from '../app.ts';
-import { BusEvent } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents } from '../busEvents.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import { PageStandIn, sessionStandIn, settle, useClockTimers } from '../net/testSupport.ts';
 import { ProfileView } from './ProfileView.ts';
@@ -14,12 +15,13 @@ const WOMAN_ID = 2;
 let service: LocalService;
 let page: PageStandIn;
 let view: ProfileView;
+let bus: Bus;
 const navigate = vi.fn();
 
 function open(memberId: number): ProfileView {
   const token = openSession(service.seed, memberId);
   const session = sessionStandIn({ token, identity: { id: memberId }, router: { navigate } });
-  view = new ProfileView(session, { page: () => page });
+  view = new ProfileView(session, { bus, page: () => page });
   document.body.append(view.el);
   view.render();
   return view;
@@ -28,6 +30,7 @@ function open(memberId: number): ProfileView {
 const entries = () => [...page.rightMenu.querySelectorAll('.profile-menu-entry')].map((e) => e.textContent?.trim());
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   useClockTimers();
   document.body.innerHTML = '';
   clearMembersCache();
@@ -40,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   view.remove();
   service.control.releaseAll();
-  App.eventBus.off();
   vi.useRealTimers();
 });
 
@@ -50,7 +52,7 @@ describe('the own profile', () => {
     ['a woman', WOMAN_ID, ['My Pictures', 'Profile Verification', 'Edit Profile', 'Profile Visitors', 'Logout']],
   ])('%s sees the panel entries in order', async (_who, id, expected) => {
     const loaded = vi.fn();
-    App.eventBus.on(BusEvent.contentLoadedByView, loaded);
+    bus.on(BusEvent.contentLoadedByView, loaded);
     open(id);
     await settle();
     expect(entries()).toEqual(expected);

@@ -14,7 +14,6 @@ import { View, type EventsSpec } from '../../kit/View.ts';
 import { memberProfileTemplate } from '../../templates/members/memberProfileTemplate.ts';
 import { profilePage } from './profilePage.ts';
 import { myProfileMenuTemplate } from '../../templates/members/myProfileMenuTemplate.ts';
-import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { pictureSide, profileLabel, tripDay } from '../helpers/profileDisplay.ts';
@@ -22,9 +21,10 @@ import { Utils } from '../helpers/utils.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { mountPanelMenu, unmountPanelMenu, type PanelPage } from './panelMenu.ts';
-import { navigateTo, type RouterHolder } from './routeLinks.ts';
+import { navigateTo, routerOf, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import { asyncImageLoader } from './widgets/async-loader.ts';
 import './MemberProfileView.css';
@@ -37,8 +37,7 @@ export interface OwnProfileSession extends TokenSource, RouterHolder {
 /** What the screen uses of the page container: the settings button and the right-hand holder. */
 export type OwnProfilePage = PanelPage;
 
-export interface ProfileViewOptions {
-  bus?: Bus;
+export interface ProfileViewOptions extends ScreenCollaborators {
   /** The page container; the router's layout when not given. */
   page?: () => OwnProfilePage | null | undefined;
 }
@@ -47,7 +46,7 @@ export class ProfileView extends View implements ContentView {
   userId: unknown;
   private readonly members: MembersService;
   private readonly utils = new Utils();
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   private readonly menuEl: HTMLElement;
   /** Ends the image loads' listeners with the screen. */
   private readonly loads = new AbortController();
@@ -57,7 +56,7 @@ export class ProfileView extends View implements ContentView {
     private readonly options: ProfileViewOptions = {},
   ) {
     super({ className: 'member-profile-screen own-profile-screen' });
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, session);
     this.members = new MembersService(session);
     this.userId = session.getIdentity()?.id;
     this.menuEl = document.createElement('div');
@@ -95,7 +94,7 @@ export class ProfileView extends View implements ContentView {
       true,
       false,
       () => {
-        if (!this.isRemoved) App.loader.hide();
+        if (!this.isRemoved) this.with.loader.hide();
       },
     );
     return this;
@@ -133,7 +132,7 @@ export class ProfileView extends View implements ContentView {
     const signal = this.loads.signal;
     asyncImageLoader(this.$$('.profile-main-image'), { wrapperResize: false, loaderHeight: side, signal });
     asyncImageLoader(this.$$('.profile-thumb img'), { wrapperResize: false, signal });
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
   }
 
   private fillPanel(record: MemberProfileRecord): void {
@@ -159,11 +158,11 @@ export class ProfileView extends View implements ContentView {
   }
 
   private go(route: string): void {
-    navigateTo(this.session, route);
+    navigateTo(this.with, route);
   }
 
   private page(): OwnProfilePage | undefined {
     if (this.options.page) return this.options.page() ?? undefined;
-    return (App.router as { layout?: OwnProfilePage } | undefined)?.layout;
+    return (routerOf(this.with) as { layout?: OwnProfilePage } | undefined)?.layout;
   }
 }

@@ -5,7 +5,9 @@ import { createLocalService, type LocalService } from '../../../local-service/in
 import { VERIFIED_WOMAN } from '../../../local-service/seed/ownProfile.ts';
 import { popups } from '../../kit/ui/popups.ts';
 import { VERIFY_TEXTS } from '../../templates/verificationTemplate.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import { settle, signedInSession, UploaderStandIn, useClockTimers } from '../net/testSupport.ts';
@@ -16,10 +18,11 @@ let service: LocalService;
 let auth: UserService;
 let view: VerifyView;
 let fake: UploaderStandIn;
+let bus: Bus;
 
 async function open(memberId: number): Promise<void> {
   auth = await signedInSession(openSession(service.seed, memberId));
-  view = new VerifyView(auth, { uploader: () => fake as unknown as PhotoUploader });
+  view = new VerifyView(auth, { bus, uploader: () => fake as unknown as PhotoUploader });
   document.body.append(view.el);
   view.render();
   view.afterRender();
@@ -29,6 +32,7 @@ const block = () => view.$('.verify-on-file')!;
 const dialog = () => document.querySelector('.confirm-dialog');
 
 beforeEach(() => {
+  bus = new Channel<BusEvents>('app');
   useClockTimers();
   localStorage.clear();
   document.body.innerHTML = '';
@@ -42,7 +46,6 @@ afterEach(() => {
   popups.removeAll();
   auth.getProvider()?.dispose();
   service.control.releaseAll();
-  App.eventBus.off();
   vi.useRealTimers();
 });
 

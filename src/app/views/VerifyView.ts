@@ -7,7 +7,6 @@
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { VERIFY_TEXTS, verificationTemplate } from '../../templates/verificationTemplate.ts';
-import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
@@ -15,19 +14,20 @@ import { setDisabled, UPLOAD_PATHS } from '../helpers/uploaderOptions.ts';
 import type { TokenSource } from '../net/api.ts';
 import { text } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
+import type { RouterHolder } from './routeLinks.ts';
 import { bindFileInput, makeUploader, onSend, type PhotoUploader, type UploaderFactory } from './ownUploader.ts';
 import './myPictures.css';
 import './verify.css';
 
 /** What the screen needs of the session service. */
-export interface VerifySession extends TokenSource {
+export interface VerifySession extends TokenSource, RouterHolder {
   getIdentity(): { id?: unknown; verificationPhotoUrl?: unknown } | null;
   checkIdentity(callback?: (success: boolean, message: string, identity: { verificationPhotoUrl?: unknown } | null) => void): unknown;
 }
 
-export interface VerifyOptions {
-  bus?: Bus;
+export interface VerifyOptions extends ScreenCollaborators {
   uploader?: UploaderFactory;
 }
 
@@ -35,7 +35,7 @@ const pictureAddress = (path: unknown): string => (text(path) ? siteAddress(conf
 
 export class VerifyView extends View implements ContentView {
   private readonly members: MembersService;
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   private readonly makeUploader: UploaderFactory;
   private uploader: PhotoUploader | null = null;
 
@@ -44,7 +44,7 @@ export class VerifyView extends View implements ContentView {
     options: VerifyOptions = {},
   ) {
     super({ className: 'verify-view' });
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, session);
     this.makeUploader = options.uploader ?? makeUploader;
     this.members = new MembersService(session);
     this.own(() => this.uploader?.dispose());
@@ -65,7 +65,7 @@ export class VerifyView extends View implements ContentView {
 
   override render(): this {
     this.draw(verificationTemplate({ domain: config.domain, picture: pictureAddress(this.session.getIdentity()?.verificationPhotoUrl) }));
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     return this;
   }
 
