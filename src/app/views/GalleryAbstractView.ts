@@ -13,7 +13,7 @@ import { after, DisposableStore, listen } from '../../kit/disposables.ts';
 import { View, type ViewOptions } from '../../kit/View.ts';
 import type { EventMap, Events } from '../../kit/events.ts';
 import { Slider } from '../../kit/ui/slider.ts';
-import { App } from '../app.ts';
+import { App, type Bus } from '../app.ts';
 import './GalleryAbstractView.css';
 
 /** Any picture model: only its `id` matters to the gallery. */
@@ -69,9 +69,12 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
   private focusBeforeOpen: HTMLElement | null = null;
   /** Images whose load ended (loaded or failed), so showing them again needs no waiting. */
   private settledImages = new WeakSet<HTMLImageElement>();
+  /** Where the crop screen keeps the picture it just cropped: the screen's bus. */
+  private readonly cropKeeper: Pick<Bus, 'request'>;
 
-  constructor(options: ViewOptions = {}) {
+  constructor(options: ViewOptions = {}, bus: Pick<Bus, 'request'> = App.eventBus) {
     super(options);
+    this.cropKeeper = bus;
     // A gallery that an earlier picture screen left in the body goes with that screen.
     for (const stale of document.querySelectorAll('.slider-wrapper')) stale.remove();
   }
@@ -202,7 +205,7 @@ export class GalleryAbstractView<M extends EventMap = EventMap> extends View<M &
     this.focusBeforeOpen = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (close ?? sliderEl).focus({ preventScroll: true });
 
-    const cropped = App.eventBus.request<unknown>('lastCroppedPhoto');
+    const cropped = this.cropKeeper.request<unknown>('lastCroppedPhoto');
     if (cropped && typeof cropped === 'object') {
       const { id, url } = cropped as { id?: unknown; url?: unknown };
       if (typeof id === 'string' || typeof id === 'number') this.updateUrl(id, url);

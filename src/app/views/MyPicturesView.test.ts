@@ -7,8 +7,9 @@ import { openSession } from '../../../local-service/endpoints/user.ts';
 import { UPLOAD_VERIFICATION } from '../../../local-service/endpoints/verification.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
-import { BusEvent, type PictureChange } from '../busEvents.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import { BusEvent, type BusEvents, type PictureChange } from '../busEvents.ts';
 import { ChunkUploader } from '../helpers/chunkUploader.ts';
 import { config } from '../helpers/config.ts';
 import type { UploaderOptions } from '../helpers/uploaderOptions.ts';
@@ -23,6 +24,7 @@ let service: LocalService;
 let auth: UserService;
 let view: MyPicturesView;
 let changes: PictureChange[];
+let bus: Bus;
 
 let fake: UploaderStandIn;
 
@@ -38,7 +40,7 @@ async function signIn(memberId = 1): Promise<void> {
 }
 
 async function open(uploader: (path: string, options: UploaderOptions) => PhotoUploader = () => fake as unknown as PhotoUploader): Promise<void> {
-  view = new MyPicturesView(auth, { uploader });
+  view = new MyPicturesView(auth, { bus, uploader });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -68,7 +70,8 @@ beforeEach(async () => {
   installServiceXhr(service);
   fake = new UploaderStandIn();
   changes = [];
-  App.eventBus.on(BusEvent.pictureChanged, (change) => changes.push(change));
+  bus = new Channel<BusEvents>('app');
+  bus.on(BusEvent.pictureChanged, (change) => changes.push(change));
   await signIn();
 });
 
@@ -77,8 +80,6 @@ afterEach(() => {
   popups.removeAll();
   auth.getProvider()?.dispose();
   service.control.releaseAll();
-  App.eventBus.off();
-  App.eventBus.stopReplying('lastCroppedPhoto');
   vi.useRealTimers();
 });
 
@@ -127,7 +128,7 @@ describe('the own pictures', () => {
 
   it('after a crop it opens the tab of the picture with its thumbnail at the crop answer, below the main site', async () => {
     const id = ownPictures('public')[0]!;
-    App.eventBus.replyValue('lastCroppedPhoto', { id, url: '/uploads/cropped.jpg?v=2' });
+    bus.replyValue('lastCroppedPhoto', { id, url: '/uploads/cropped.jpg?v=2' });
     await open();
     expect(view.$('#my-pictures-panel-public')!.hidden).toBe(false);
     const img = view.$$('.photo-link').find((l) => l.dataset['id'] === id)!.querySelector('img')!;
@@ -138,7 +139,7 @@ describe('the own pictures', () => {
     await open();
     const asked = service.control.sent('/api/members/load-pictures').length;
     fake.error = 'Please choose a photo to upload';
-    App.eventBus.trigger(BusEvent.photoUploaded);
+    bus.trigger(BusEvent.photoUploaded);
     await settle();
     expect(document.querySelector('.notice--warning')?.textContent?.trim()).toBe('Please choose a photo to upload');
     expect(service.control.sent('/api/members/load-pictures')).toHaveLength(asked);
@@ -154,7 +155,7 @@ describe('the own pictures', () => {
     expect(document.querySelectorAll('.photo-placeholder .file')).toHaveLength(1);
     view.remove();
 
-    const verify = new VerifyView(auth, { uploader: realUploader });
+    const verify = new VerifyView(auth, { bus, uploader: realUploader });
     document.body.append(verify.el);
     verify.render();
     verify.afterRender();

@@ -18,7 +18,6 @@ import { TabBar } from '../../kit/ui/tabBar.ts';
 import { Notify } from '../../notification/notification.ts';
 import { MY_PICTURES_TABS, myPicturesTemplate } from '../../templates/myPicturesTemplate.ts';
 import { icon } from '../../templates/icons.ts';
-import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
@@ -28,10 +27,11 @@ import type { ApiAnswer, FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord, text } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import type { PhotoItem } from '../net/service/memberRecords.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { GalleryAbstractView, type GalleryItem } from './GalleryAbstractView.ts';
 import { bindFileInput, makeUploader, onSend, type PhotoUploader, type UploaderFactory } from './ownUploader.ts';
-import { navigateTo, type RouterHolder } from './routeLinks.ts';
+import { navigateTo, routerOf, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import './myPictures.css';
 
@@ -68,8 +68,7 @@ export interface PicturesSession extends TokenSource, RouterHolder {
   getCountries(callback: (success: boolean, data: unknown) => void, onFailure?: FailureHook): unknown;
 }
 
-export interface MyPicturesOptions {
-  bus?: Bus;
+export interface MyPicturesOptions extends ScreenCollaborators {
   uploader?: UploaderFactory;
 }
 
@@ -82,7 +81,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
   publicImages: PhotoItem[] = [];
   privateImages: PhotoItem[] = [];
   private readonly members: MembersService;
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   private readonly makeUploader: UploaderFactory;
   private uploader: PhotoUploader | null = null;
   private tabs: TabBar | null = null;
@@ -93,15 +92,15 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
     private readonly session: PicturesSession,
     options: MyPicturesOptions = {},
   ) {
-    super({ className: 'my-pictures-view' });
-    this.bus = options.bus ?? App.eventBus;
+    super({ className: 'my-pictures-view' }, options.bus);
+    this.with = collaborators(options, session);
     this.makeUploader = options.uploader ?? makeUploader;
     this.members = new MembersService(session);
     this.userId = session.getIdentity()?.id;
     this.listenTo(this.members, 'profile:pictures:set-profile', (data) => this.mainPhotoChanged(data));
-    this.listenTo(this.bus, BusEvent.photoUploaded, () => this.onPhotoUploaded());
+    this.listenTo(this.with.bus, BusEvent.photoUploaded, () => this.onPhotoUploaded());
     // The gallery closes whenever the router runs a route.
-    const router = (session.router ?? App.router) as Partial<Events<RouterEvents>> | null | undefined;
+    const router = routerOf(this.with) as Partial<Events<RouterEvents>> | undefined;
     if (router && typeof router.on === 'function' && typeof router.off === 'function') {
       this.listenTo(router as Events<RouterEvents>, 'route', () => this.closeGallery());
     }
@@ -121,7 +120,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
   override render(callback?: () => void): this {
     const run = ++this.run;
     const failed = (): void => {
-      if (run === this.run && !this.isRemoved) App.loader.hide();
+      if (run === this.run && !this.isRemoved) this.with.loader.hide();
     };
     void this.members.loadPictures(
       this.userId as string | number,
@@ -142,7 +141,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
           this.drawScreen(countries);
           this.fill(images.public ?? [], images.private ?? []);
           callback?.();
-          this.bus.trigger(BusEvent.contentLoadedByView);
+          this.with.bus.trigger(BusEvent.contentLoadedByView);
         }, failed);
       },
       failed,
@@ -175,7 +174,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
     this.uploader = uploader;
     this.own(bindFileInput(uploader, this.$('#FileInput')));
     this.own(onSend(uploader, () => button && setDisabled([button], true), () => {}));
-    const cropped = this.bus.request<{ id?: unknown; url?: unknown }>('lastCroppedPhoto');
+    const cropped = this.with.bus.request<{ id?: unknown; url?: unknown }>('lastCroppedPhoto');
     // Inside the device shell the screen opens on the upload tab whatever was cropped.
     if (!isDeviceApp() && cropped && typeof cropped === 'object') {
       this.pendingCrop = { id: text(cropped.id), url: text(cropped.url) };
@@ -296,7 +295,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
     switch (action) {
       case 'crop':
         this.closeGallery();
-        navigateTo(this.session, `crop-picture/${encodeURIComponent(id)}`);
+        navigateTo(this.with, `crop-picture/${encodeURIComponent(id)}`);
         return;
       case 'profile':
         void this.members.setAsProfilePicture(id, (_id, _data, answer) => {
@@ -390,12 +389,12 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
     const url = record
       ? `${siteAddress(config.mainDomain, text(record.thumbUrl))}?${Math.random()}`
       : (this.$<HTMLImageElement>('.public-grid .photo-link img')?.getAttribute('src') ?? '');
-    if (url) this.bus.trigger(BusEvent.pictureChanged, { url });
+    if (url) this.with.bus.trigger(BusEvent.pictureChanged, { url });
   }
 
   private showDefaultPicture(): void {
     const file = this.session.getIdentity()?.gender === 'f' ? '/img/no_image_gbig_square.jpg' : '/img/no_image_bbig_square.jpg';
-    this.bus.trigger(BusEvent.pictureChanged, { url: `${siteAddress(config.mainDomain, file)}?${Date.now()}` });
+    this.with.bus.trigger(BusEvent.pictureChanged, { url: `${siteAddress(config.mainDomain, file)}?${Date.now()}` });
   }
 
   /** After a batch: a refused one warns and changes nothing; else both collections are built again. */
