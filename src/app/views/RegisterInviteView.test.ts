@@ -4,7 +4,9 @@ import { installServiceFetch } from '../../../local-service/fetchAdapter.ts';
 import { createLocalService, type LocalService } from '../../../local-service/index.ts';
 import { countryLookupStandIn } from '../../kit/device/countryLookup.ts';
 import { popups } from '../../kit/ui/popups.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { Bus } from '../app.ts';
+import type { BusEvents } from '../busEvents.ts';
 import { clearMembersCache } from '../net/service/MembersService.ts';
 import { UserService } from '../net/service/UserService.ts';
 import { settle, useClockTimers } from '../net/testSupport.ts';
@@ -21,9 +23,10 @@ let auth: UserService;
 let view: RegisterInviteView;
 let geo: ReturnType<typeof countryLookupStandIn>;
 const navigate = vi.fn();
+let bus: Bus;
 
 async function open(memberId = WOMAN): Promise<RegisterInviteView> {
-  view = new RegisterInviteView(auth, String(memberId), PUBLIC_TOKEN, { lookup: geo.lookup });
+  view = new RegisterInviteView(auth, String(memberId), PUBLIC_TOKEN, { bus, router: { navigate }, lookup: geo.lookup });
   document.body.append(view.el);
   view.render();
   await settle();
@@ -51,9 +54,9 @@ beforeEach(() => {
   service = createLocalService();
   installServiceFetch(service);
   auth = new UserService();
-  auth.router = { navigate } as unknown as typeof auth.router;
   geo = countryLookupStandIn();
   navigate.mockReset();
+  bus = new Channel<BusEvents>('app');
 });
 
 afterEach(() => {
@@ -61,7 +64,6 @@ afterEach(() => {
   popups.removeAll();
   auth.getProvider()?.dispose();
   service.control.releaseAll();
-  App.eventBus.off();
   vi.useRealTimers();
 });
 

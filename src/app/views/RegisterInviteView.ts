@@ -12,7 +12,7 @@ import { createCountryLookup, type CountryLookup } from '../../kit/device/countr
 import { View, type EventsSpec } from '../../kit/View.ts';
 import { Notify } from '../../notification/notification.ts';
 import { registerInviteTemplate } from '../../templates/registerInviteTemplate.ts';
-import { App, type Bus } from '../app.ts';
+import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { checkFields, FIELD_MESSAGES, rules, type FieldSpec } from '../helpers/formRules.ts';
@@ -23,6 +23,7 @@ import type { FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord } from '../net/service/fieldReaders.ts';
 import { MembersService } from '../net/service/MembersService.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import './registerInvite.css';
@@ -48,8 +49,7 @@ export interface InviteSession extends TokenSource, RouterHolder {
   register(form: HTMLFormElement, callback: (success: boolean, message: string) => void, onFailure?: FailureHook): unknown;
 }
 
-export interface RegisterInviteOptions {
-  bus?: Bus;
+export interface RegisterInviteOptions extends ScreenCollaborators {
   /** The visitor's country; the outside look-up of the settings when not given. */
   lookup?: CountryLookup;
 }
@@ -81,7 +81,7 @@ function formValues(form: HTMLFormElement): Record<string, string> {
 
 export class RegisterInviteView extends View implements ContentView {
   private readonly members: MembersService;
-  private readonly bus: Bus;
+  private readonly with: Collaborators;
   private readonly lookup: CountryLookup;
   private sending = false;
   /** The visitor has chosen a country: the look-up no longer sets one. */
@@ -94,7 +94,7 @@ export class RegisterInviteView extends View implements ContentView {
     options: RegisterInviteOptions = {},
   ) {
     super({ className: 'register-invite-view' });
-    this.bus = options.bus ?? App.eventBus;
+    this.with = collaborators(options, session);
     this.lookup = options.lookup ?? defaultLookup();
     this.members = new MembersService(session);
   }
@@ -109,14 +109,14 @@ export class RegisterInviteView extends View implements ContentView {
 
   override render(): this {
     const failed = (): void => {
-      if (!this.isRemoved) App.loader.hide();
+      if (!this.isRemoved) this.with.loader.hide();
     };
-    const kept = this.bus.request<MemberProfileRecord>(`userProfile-${this.memberId}`);
+    const kept = this.with.bus.request<MemberProfileRecord>(`userProfile-${this.memberId}`);
     const withMember = (member: MemberProfileRecord): void => {
       this.session.getCountries((success, data) => {
         if (this.isRemoved) return;
         if (!success) {
-          App.loader.hide();
+          this.with.loader.hide();
           return;
         }
         this.drawForm(member, isRecord(data) && isRecord(data['countries']) ? data['countries'] : {});
@@ -129,7 +129,7 @@ export class RegisterInviteView extends View implements ContentView {
         (record, answer) => {
           if (this.isRemoved) return;
           if (answer.success) withMember(record);
-          else App.loader.hide();
+          else this.with.loader.hide();
         },
         this.publicToken ?? null,
         false,
@@ -153,7 +153,7 @@ export class RegisterInviteView extends View implements ContentView {
         gender: oppositeGender(gender),
       }),
     );
-    this.bus.trigger(BusEvent.contentLoadedByView);
+    this.with.bus.trigger(BusEvent.contentLoadedByView);
     void this.lookup().then((code) => this.presetCountry(code));
   }
 
@@ -184,7 +184,7 @@ export class RegisterInviteView extends View implements ContentView {
       for (const field of FIELDS) this.mark(field.name, failing.has(field.name) ? 'error' : 'valid');
       const lines = failures.slice(0, WARNED_FIELDS).map((f) => html`<p>${f.messages[0]}</p>`);
       Notify.warning(html`${lines}`, -1, { actionHandler: (notice) => notice.close() });
-      App.loader.hide();
+      this.with.loader.hide();
       return;
     }
     this.setSending(true);
@@ -193,7 +193,7 @@ export class RegisterInviteView extends View implements ContentView {
       (success, message) => {
         if (this.isRemoved) return;
         this.setSending(false);
-        if (success) navigateTo(this.session, 'user/init');
+        if (success) navigateTo(this.with, 'user/init');
         else Notify.warning(message);
       },
       () => {
