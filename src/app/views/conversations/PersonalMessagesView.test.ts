@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Channel } from '../../../kit/channel.ts';
 import { Events } from '../../../kit/events.ts';
 import { Notify } from '../../../notification/notification.ts';
-import { App } from '../../app.ts';
-import { BusEvent } from '../../busEvents.ts';
+import type { Bus } from '../../app.ts';
+import { BusEvent, type BusEvents } from '../../busEvents.ts';
 import type { Messages } from '../../helpers/messages.ts';
 import type { FailureHook } from '../../net/api.ts';
 import type { ConversationMember, DialogCallback, MessageItem } from '../../net/service/ConversationsService.ts';
@@ -95,6 +96,7 @@ let views: PersonalMessagesView[];
 let warning: ReturnType<typeof vi.spyOn>;
 let loader: { show: ReturnType<typeof vi.fn<() => void>>; hide: ReturnType<typeof vi.fn<() => void>> };
 let messagesHelper: Record<string, ReturnType<typeof vi.fn>>;
+let bus: Bus;
 
 function open(messageId: string | number = '500'): PersonalMessagesView {
   const session = {
@@ -116,8 +118,9 @@ function open(messageId: string | number = '500'): PersonalMessagesView {
     { messageId },
     {
       session,
+      bus,
       loader,
-      router: () => router,
+      router,
       page: () => page,
       store: () => store as never,
       conversations: client,
@@ -141,7 +144,7 @@ function msg(from: ConversationMember | Identity, text: string, extra: Partial<M
 const texts = (view: PersonalMessagesView): string[] => [...view.el.querySelectorAll('.im-item .im-text')].map((e) => e.textContent ?? '');
 const field = (view: PersonalMessagesView): HTMLTextAreaElement => view.el.querySelector<HTMLTextAreaElement>('.im-field')!;
 const leave = (from = 'im/500'): void => {
-  App.eventBus.trigger(BusEvent.navigateBefore, { prevUrl: from, currentUrl: 'conversations/messages', route: 'x', params: [] });
+  bus.trigger(BusEvent.navigateBefore, { prevUrl: from, currentUrl: 'conversations/messages', route: 'x', params: [] });
 };
 
 function submit(view: PersonalMessagesView, text: string): void {
@@ -160,6 +163,7 @@ beforeEach(() => {
   router = { navigate: vi.fn<DialogRouter['navigate']>(), navigateBack: vi.fn<() => void>(), getCurrentUrl: () => 'im/500', flashMessage: null };
   views = [];
   loader = { show: vi.fn<() => void>(), hide: vi.fn<() => void>() };
+  bus = new Channel<BusEvents>('app');
   warning = vi.spyOn(Notify, 'warning').mockImplementation(() => {});
 });
 
@@ -210,7 +214,7 @@ describe('opening and load answers', () => {
     const second = open('501');
     client.loads[1]!.answer([msg(ANNA, 'second dialog', { messageId: 501 })], ANNA, { id: 501 });
     client.loads[0]!.answer([msg(ANNA, 'first dialog')], ANNA, { id: 500 });
-    App.eventBus.trigger(BusEvent.messagesIm, [msg(ANNA, 'someone else asked')], ANNA, { id: 999 } as never);
+    bus.trigger(BusEvent.messagesIm, [msg(ANNA, 'someone else asked')], ANNA, { id: 999 } as never);
     expect(texts(second)).toEqual(['second dialog']);
     expect(texts(first)).toEqual([]);
     expect(second.model.id).toBe(501);
@@ -261,7 +265,7 @@ describe('older pages', () => {
     client.loads[0]!.answer([newest], ANNA, { id: 500 });
     field(view).value = 'half a sentence';
     scrolledTo(view, 0);
-    App.eventBus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'live one'));
+    bus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'live one'));
     client.loads[1]!.answer([msg(ANNA, 'older', { date: 1_600_000_000 })], ANNA, { id: 500 });
     expect(field(view).value).toBe('half a sentence');
     expect(texts(view)).toEqual(['older', 'newest', 'live one']);
@@ -274,11 +278,11 @@ describe('live messages and read marks', () => {
     const view = open();
     client.loads[0]!.answer(Array.from({ length: DIALOG_LIMIT }, (_, i) => msg(ANNA, `m${i}`)), ANNA, { id: 500 });
     const reads = client.reads.length;
-    App.eventBus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'other dialog', { messageId: 501 }));
+    bus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'other dialog', { messageId: 501 }));
     expect(client.reads.length).toBe(reads);
     const live = msg(ANNA, 'live', { messageId: '500' });
-    App.eventBus.trigger(BusEvent.imMessagesNew, live);
-    App.eventBus.trigger(BusEvent.imMessagesNew, { ...live, id: String(live.id) });
+    bus.trigger(BusEvent.imMessagesNew, live);
+    bus.trigger(BusEvent.imMessagesNew, { ...live, id: String(live.id) });
     expect(texts(view)).toHaveLength(DIALOG_LIMIT);
     expect(texts(view).at(-1)).toBe('live');
     expect(texts(view)[0]).toBe('m1');
@@ -287,7 +291,7 @@ describe('live messages and read marks', () => {
   it('a read mark by the other member turns only own bubbles read', () => {
     const view = open();
     client.loads[0]!.answer([msg(ANNA, 'theirs'), msg(ME, 'mine')], ANNA, { id: 500 });
-    App.eventBus.trigger(BusEvent.messagesRead, { ts: 1, dialogs: [{ dialogId: '500', readerId: 100 }] } as never);
+    bus.trigger(BusEvent.messagesRead, { ts: 1, dialogs: [{ dialogId: '500', readerId: 100 }] } as never);
     const unread = [...view.el.querySelectorAll('.im-text')].map((e) => e.classList.contains('new'));
     expect(unread).toEqual([true, false]);
   });
@@ -301,9 +305,9 @@ describe('sending', () => {
     expect(client.sends[0]!.fields).toMatchObject({ messageId: 500, message: 'See you at 9', receiverId: 100 });
     expect(String(client.sends[0]!.fields.tmpId)).toMatch(/^t\d+$/);
     expect(view.el.querySelector<HTMLElement>('.im-sending')!.hidden).toBe(false);
-    App.eventBus.trigger(BusEvent.imMessagesNew, msg(ME, 'See you at 9', { id: 9001 }));
+    bus.trigger(BusEvent.imMessagesNew, msg(ME, 'See you at 9', { id: 9001 }));
     client.sends[0]!.answer({ conversations: { messages: { new: { id: 9001, messageId: 500 } } } });
-    App.eventBus.trigger(BusEvent.imMessagesNew, msg(ME, 'See you at 9', { id: 9001 }));
+    bus.trigger(BusEvent.imMessagesNew, msg(ME, 'See you at 9', { id: 9001 }));
     expect(texts(view)).toEqual(['See you at 9']);
     expect(view.el.querySelector<HTMLElement>('.im-sending')!.hidden).toBe(true);
     expect(field(view).value).toBe('');
@@ -383,18 +387,17 @@ describe('sending', () => {
 describe('leaving', () => {
   it('after leaving by a route: no tick, no dialog parameter, no reaction', () => {
     const ticks = vi.fn();
-    App.eventBus.on(BusEvent.personalMessagesUpdate, ticks);
+    bus.on(BusEvent.personalMessagesUpdate, ticks);
     const view = open();
     client.loads[0]!.answer([], ANNA, { id: 500 });
     vi.advanceTimersByTime(TICK_MS);
     expect(ticks).toHaveBeenCalledTimes(1);
     leave();
     vi.advanceTimersByTime(TICK_MS * 3);
-    App.eventBus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'late'));
+    bus.trigger(BusEvent.imMessagesNew, msg(ANNA, 'late'));
     expect(ticks).toHaveBeenCalledTimes(1);
     expect(provider.params.dialogId).toBeUndefined();
     expect(texts(view)).toEqual([]);
-    App.eventBus.off(BusEvent.personalMessagesUpdate, ticks);
   });
 
   it('removed without a route (the address moved by itself): the same, and no timer left behind', () => {
@@ -458,7 +461,7 @@ describe('bubble rules', () => {
     vi.setSystemTime(Date.now() + 60_000);
     vi.advanceTimersByTime(TICK_MS);
     expect(date()).toBe('3 minutes ago');
-    App.eventBus.trigger(BusEvent.messagesRead, { ts: 1, dialogs: [{ dialogId: 500, readerId: 1 }] } as never);
+    bus.trigger(BusEvent.messagesRead, { ts: 1, dialogs: [{ dialogId: 500, readerId: 1 }] } as never);
     expect(view.el.querySelector('.im-text.new')).toBeNull();
     expect(date()).toBe('2 minutes ago');
   });

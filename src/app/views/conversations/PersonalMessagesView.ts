@@ -17,9 +17,8 @@ import { render as litRender, nothing } from 'lit-html';
 import { openExternal } from '../../../kit/device/externalLink.ts';
 import { after, listen } from '../../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../../kit/View.ts';
-import type { Loader } from '../../../kit/ui/loader.ts';
 import { Notify } from '../../../notification/notification.ts';
-import { App, type Bus } from '../../app.ts';
+import { App } from '../../app.ts';
 import { BusEvent, type NavigateBeforeInfo, type ReadMarks } from '../../busEvents.ts';
 import { Parser } from '../../helpers/chat-markup.ts';
 import { config } from '../../helpers/config.ts';
@@ -33,10 +32,11 @@ import type { ConversationMember, DialogRecord, MessageItem } from '../../net/se
 import { isRecord, sameId, text as textOf } from '../../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../../net/service/UserService.ts';
 import type { RequestsStorage } from '../../models/RequestsStorage.ts';
+import { collaborators, type Collaborators, type ScreenCollaborators } from '../collaborators.ts';
 import type { ContentView } from '../ContentView.ts';
 import { mountPanelMenu, unmountPanelMenu, type PanelPage } from '../panelMenu.ts';
 import { contactRules } from '../contactRules.ts';
-import { currentFragment, goBack, navigateTo, routerOf, type RouteNavigator, type RouterHolder } from '../routeLinks.ts';
+import { currentFragment, goBack, navigateTo, routerOf, type RouteNavigator } from '../routeLinks.ts';
 import { showRefusal } from '../showRefusal.ts';
 import {
   imMoreLoaderTemplate,
@@ -66,11 +66,9 @@ export interface DialogPage extends PanelPage {
   setTitle?(title: string): void;
 }
 
-export interface DialogOptions {
+export interface DialogOptions extends ScreenCollaborators {
   session?: DialogSession;
-  bus?: Bus;
-  loader?: Pick<Loader, 'show' | 'hide'>;
-  router?: () => DialogRouter | null | undefined;
+  router?: DialogRouter;
   page?: () => DialogPage | null | undefined;
   store?: () => RequestsStorage | null | undefined;
   conversations?: DialogClient;
@@ -131,8 +129,8 @@ export class PersonalMessagesView extends View implements ContentView {
   isPrivateKeySent = false;
 
   private readonly session: DialogSession;
-  private readonly bus: Bus;
-  private readonly loader: Pick<Loader, 'show' | 'hide'>;
+  /** The bus, the loader, and the router the dialog was given, else the session's, else the registry's. */
+  private readonly with: Collaborators;
   private readonly conversations: DialogClient;
   private readonly messagesHelper: Messages;
   private readonly parser = new Parser();
@@ -154,8 +152,7 @@ export class PersonalMessagesView extends View implements ContentView {
     super({ className: 'im-screen' });
     this.options = options;
     this.session = options.session ?? (App.authService as DialogSession);
-    this.bus = options.bus ?? App.eventBus;
-    this.loader = options.loader ?? App.loader;
+    this.with = collaborators(options, this.session);
     this.model = { id: route.messageId, isOponentIgnored: false, user: {} };
     this.provider()?.addCustomParam('dialogId', this.model.id);
     this.conversations = options.conversations ?? new ConversationsService(this.session);
@@ -164,7 +161,7 @@ export class PersonalMessagesView extends View implements ContentView {
     this.panelEl.className = 'dialog-menu-holder';
     this.own(listen(this.panelEl, 'click', (event) => this.onPanelTap(event)));
     this.bubbleContext = {
-      bus: this.bus,
+      bus: this.with.bus,
       parser: this.parser,
       mainDomain: config.mainDomain,
       ownId: () => this.identity()?.id,
@@ -174,9 +171,9 @@ export class PersonalMessagesView extends View implements ContentView {
       insertAtCaret: (text) => this.insertAtCaret(text),
     };
 
-    this.listenTo(this.bus, BusEvent.imMessagesNew, (message) => this.onNewMessage(message as MessageItem));
-    this.listenTo(this.bus, BusEvent.messagesRead, (marks) => this.onReadMessage(marks));
-    this.listenTo(this.bus, BusEvent.navigateBefore, (info) => this.onNavigateBefore(info));
+    this.listenTo(this.with.bus, BusEvent.imMessagesNew, (message) => this.onNewMessage(message as MessageItem));
+    this.listenTo(this.with.bus, BusEvent.messagesRead, (marks) => this.onReadMessage(marks));
+    this.listenTo(this.with.bus, BusEvent.navigateBefore, (info) => this.onNavigateBefore(info));
     const store = this.store();
     if (store) {
       if (!store.isReady) this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
@@ -218,7 +215,7 @@ export class PersonalMessagesView extends View implements ContentView {
     const list = this.list();
     if (list && !this.firstAnswered) {
       list.hidden = true;
-      this.loader.show();
+      this.with.loader.show();
     }
     this.attachTimer();
   }
@@ -257,7 +254,7 @@ export class PersonalMessagesView extends View implements ContentView {
     if (this.left) return;
     if (page > 1) this.isLoading = false;
     else if (!this.firstAnswered) this.firstShown();
-    this.loader.hide();
+    this.with.loader.hide();
   }
 
   onLoadMessages(messages: MessageItem[], receiver: ConversationMember | undefined, dialog: DialogRecord | undefined, page: number): void {
@@ -305,7 +302,7 @@ export class PersonalMessagesView extends View implements ContentView {
 
   /** Once, at the first answer: the loader goes, the list shows and the scroller starts. */
   private firstShown(): void {
-    this.loader.hide();
+    this.with.loader.hide();
     const list = this.list();
     if (list) list.hidden = false;
     this.attachScroll();
@@ -475,9 +472,9 @@ export class PersonalMessagesView extends View implements ContentView {
     }
     const verdict = this.messagesHelper.canSendMessage(user.id, textOf(user.gender) || 'm');
     if (verdict.isError) {
-      const router = routerOf(this.links()) as DialogRouter | undefined;
+      const router = routerOf(this.with) as DialogRouter | undefined;
       if (router) router.flashMessage = { message: verdict.message, actions: verdict.actions };
-      goBack(this.links());
+      goBack(this.with);
       return;
     }
     const field = this.field();
@@ -648,7 +645,7 @@ export class PersonalMessagesView extends View implements ContentView {
 
   attachTimer(): void {
     this.detachTimer();
-    const handle = setInterval(() => this.bus.trigger(BusEvent.personalMessagesUpdate), TICK_MS);
+    const handle = setInterval(() => this.with.bus.trigger(BusEvent.personalMessagesUpdate), TICK_MS);
     this.tick = this.own(() => clearInterval(handle));
   }
 
@@ -662,7 +659,7 @@ export class PersonalMessagesView extends View implements ContentView {
   initRightMenu(member: ConversationMember | undefined): void {
     if (!member || this.left) return;
     this.member = member;
-    this.bus.replyValue(`userProfile.${textOf(member.id)}`, member);
+    this.with.bus.replyValue(`userProfile.${textOf(member.id)}`, member);
     const page = this.pageContainer();
     litRender(isTruthyFlag(member.isDeleted) ? nothing : instantMessagesMenuTemplate(this.menuData()), this.panelEl);
     // A panel without entries (a deleted member) opens nothing.
@@ -686,23 +683,23 @@ export class PersonalMessagesView extends View implements ContentView {
 
   goToProfile(member: ConversationMember | undefined): void {
     if (!member) return;
-    this.loader.show();
+    this.with.loader.show();
     if (sameId(member.id, this.identity()?.id)) {
-      navigateTo(this.links(), 'profile');
+      navigateTo(this.with, 'profile');
       return;
     }
-    const here = currentFragment(this.links());
+    const here = currentFragment(this.with);
     this.messagesHelper.canViewProfile(member.id, (allowed, record) => {
       if (allowed) {
         const name = encodeURIComponent(textOf(record.name));
-        navigateTo(this.links(), `member/${encodeURIComponent(textOf(record.id))}/${name}/${encodeURIComponent(here)}`);
+        navigateTo(this.with, `member/${encodeURIComponent(textOf(record.id))}/${name}/${encodeURIComponent(here)}`);
       } else {
         this.messagesHelper.goSendPrivateKeyRequest(record, here, (sent) => {
           if (sent && this.model.user.id !== undefined) (this.model.user as ConversationMember).privateProfileStatus = 'waiting';
         });
       }
-      this.loader.hide();
-    }, () => this.loader.hide());
+      this.with.loader.hide();
+    }, () => this.with.loader.hide());
   }
 
   private menuData() {
@@ -732,8 +729,8 @@ export class PersonalMessagesView extends View implements ContentView {
         break;
       case 'send-private-key':
         this.disableEntry('send-private-key');
-        this.loader.show();
-        this.messagesHelper.sendPrivateKeyAccess(member.id, () => this.loader.hide());
+        this.with.loader.show();
+        this.messagesHelper.sendPrivateKeyAccess(member.id, () => this.with.loader.hide());
         break;
       case 'report-profile':
         this.messagesHelper.goReportScam(member);
@@ -811,14 +808,9 @@ export class PersonalMessagesView extends View implements ContentView {
     return App.requestsStorage;
   }
 
-  /** The router the dialog was given, else the session's, else the registry's. */
-  private links(): RouterHolder {
-    return { router: this.options.router?.() ?? (this.session.router as RouteNavigator | null | undefined) };
-  }
-
   private pageContainer(): DialogPage | undefined {
     if (this.options.page) return this.options.page() ?? undefined;
-    return (App.router as { layout?: DialogPage } | undefined)?.layout;
+    return (routerOf(this.with) as { layout?: DialogPage } | undefined)?.layout;
   }
 
 }
