@@ -30,7 +30,8 @@ import { projectRoot } from '../harness/paths.ts';
 import { startServer, type JourneyServer } from '../harness/server.ts';
 import { formatBytes, formatMs, median, printRecord, table } from './record.ts';
 
-const RUNS = 5;
+// Fewer runs for a quick look while working: BENCH_RUNS=1 npm run bench.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 interface Subject {
   label: string;
@@ -185,6 +186,7 @@ it(`first screens under a mobile profile: bytes before the first draw and larges
     const of = runs.get(subject)!;
     // The files are the same in every run; the first run's are counted.
     const files = of[0]!.files;
+    if (process.env.BENCH_FILES) console.log(subject.label, files.map((f) => `${f} ${gzipOf(f)}`).join("\n  "));
     const bytes = (ext: string): number => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipOf(f), 0);
     const lcp = median(of.map((r) => r.lcp));
     return [

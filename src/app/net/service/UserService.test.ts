@@ -173,6 +173,8 @@ describe('signing in', () => {
     expect(auth.getIdentity()).toMatchObject({ id: 1, email: DEMO_MEMBER.email });
     expect(callback).toHaveBeenCalledWith(true, '', expect.objectContaining({ id: 1 }));
     expect(seen.map(([name]) => name)).toEqual(['member:changed', 'login:success']);
+    // The poller's code comes with its first start.
+    await vi.dynamicImportSettled();
     expect(auth.getProvider()).toBeDefined();
     expect(auth.serverTime).not.toBeNull();
   });

@@ -32,7 +32,7 @@ import {
   type FormSource,
   type Params,
 } from '../api.ts';
-import { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
+import type { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
 import { ServerClock, type ClockSource } from '../ServerClock.ts';
 
 declare module '../../app.ts' {
@@ -171,6 +171,8 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   router: SessionRouter | undefined;
   readonly clock = new ServerClock();
   private provider: LongPoolDataProvider | undefined;
+  /** Counters were asked for before the first poller was in; it asks for them once it is. */
+  private notificationsAsked = false;
   private readonly cache = new Map<string, unknown>();
   private readonly settings: UserServiceSettings;
   private readonly push: PushService;
@@ -251,7 +253,8 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   }
 
   updateNotifications(): void {
-    this.provider?.updateNotifications();
+    if (this.provider) this.provider.updateNotifications();
+    else this.notificationsAsked = true;
   }
 
   // ——— server clock ———
@@ -613,8 +616,18 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     this.trigger('member:changed', { previousId, identity: this.identity });
   }
 
-  /** Starts the update poller (replacing a running one) and relays its events to the bus. */
+  /**
+   * Starts the update poller (replacing a running one) and relays its events to the bus. Its code
+   * comes with its first start, so a guest never loads it; starts keep their order.
+   */
   private initDataProvider(): void {
+    import('../LongPoolDataProvider.ts').then(
+      ({ LongPoolDataProvider }) => this.startPoller(LongPoolDataProvider),
+      (error: unknown) => App.logger.warn('The update poller could not be loaded', error),
+    );
+  }
+
+  private startPoller(Poller: typeof LongPoolDataProvider): void {
     const old = this.provider;
     let handover;
     if (old) {
@@ -622,8 +635,12 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
       old.dispose();
       this.stopListening(old);
     }
-    const poller = new LongPoolDataProvider(this, undefined, handover);
+    const poller = new Poller(this, undefined, handover);
     this.provider = poller;
+    if (this.notificationsAsked) {
+      this.notificationsAsked = false;
+      poller.updateNotifications();
+    }
     const bus = this.eventBus;
     this.listenTo(poller, 'data.new.messages', (row) => {
       bus.trigger('conversations:messages:new', row);
