@@ -93,6 +93,8 @@ const disabled = (button: HTMLElement) => button.classList.contains('ui-disabled
 
 async function tap(button: HTMLElement): Promise<void> {
   button.click();
+  // The sign-in kits come with the first tap.
+  await vi.dynamicImportSettled();
   await settle();
 }
 

@@ -29,27 +29,23 @@
  * 30 s after its sign-in was sent, or at once when a step fails.
  */
 import { deviceBridge, type DeviceBridge } from '../../kit/device/bridge.ts';
-import {
-  deviceGraph,
-  deviceLogin,
-  facebookPlugin,
-  webKitLogin,
-  type FacebookAuthStatus,
-  type FacebookWebKit,
-} from '../../kit/device/facebook.ts';
+import type { FacebookAuthStatus, FacebookWebKit } from '../../kit/device/facebook.ts';
 import type { EventMap } from '../../kit/events.ts';
 import { View, type EventsSpec, type ViewOptions } from '../../kit/View.ts';
 import type { ButtonList, EmptyValue, NoticeContent } from '../../notification/notification.ts';
 import { App } from '../app.ts';
 import { facebookAccessToken } from '../helpers/fbAuthStatus.ts';
-import { applyFirstSignUp } from '../helpers/firstSignUp.ts';
 import { MASK, maskSecrets } from '../helpers/maskSecrets.ts';
 import { settings } from '../helpers/settings.ts';
 import { isDeviceApp } from '../helpers/deviceApp.ts';
-import { VK_SIGN_IN_SCOPE, vkApi, type VKApi, type VKAnswerData, type VKLogger } from '../helpers/vk.ts';
+import type { VKApi, VKAnswerData, VKLogger } from '../helpers/vk.ts';
+import type * as SocialKitModule from './socialKit.ts';
 import type { FailureHook, TokenSource } from '../net/api.ts';
 import { isRecord } from '../net/api.ts';
 import { navigateTo } from './routeLinks.ts';
+
+/** The sign-in kits, loaded at a button's first tap: the screens that carry the buttons draw without them. */
+type SocialKit = typeof SocialKitModule;
 
 /** How long a social button may stay disabled after its sign-in was sent. */
 export const SOCIAL_BUTTON_TIMEOUT_MS = 30_000;
@@ -191,14 +187,16 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     event.preventDefault();
     if (isBusy(button)) return;
     setBusy(button, true);
-    const kept = facebookAccessToken();
-    if (kept) {
-      this.sendFacebookToken(kept, button);
-      return;
-    }
-    const bridge = this.bridge ?? deviceBridge();
-    if (this.isDevice() && facebookPlugin(bridge)) this.deviceFacebook(button, bridge);
-    else this.webFacebook(button);
+    this.withKit(button, (kit) => {
+      const kept = facebookAccessToken();
+      if (kept) {
+        this.sendFacebookToken(kit, kept, button);
+        return;
+      }
+      const bridge = this.bridge ?? deviceBridge();
+      if (this.isDevice() && kit.facebookPlugin(bridge)) this.deviceFacebook(kit, button, bridge);
+      else this.webFacebook(kit, button);
+    });
   }
 
   /** Tap on the arrow: unfolds or folds the VK button. */
@@ -212,22 +210,35 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     event.preventDefault();
     if (isBusy(button)) return;
     setBusy(button, true);
-    this.vk ??= vkApi();
-    this.vk.login(
-      (data) => this.vkAnswered(data, button),
-      (text) => {
-        this.logger.error('VK login error ', text);
-        setBusy(button, false);
-      },
-      VK_SIGN_IN_SCOPE,
-      () => setBusy(button, false),
-    );
+    this.withKit(button, (kit) => {
+      this.vk ??= kit.vkApi();
+      this.vk.login(
+        (data) => this.vkAnswered(data, button),
+        (text) => {
+          this.logger.error('VK login error ', text);
+          setBusy(button, false);
+        },
+        kit.VK_SIGN_IN_SCOPE,
+        () => setBusy(button, false),
+      );
+    });
+  }
+
+  /** Runs a tap's sign-in once the kits are in; a screen gone meanwhile does nothing. */
+  private withKit(button: HTMLElement, run: (kit: SocialKit) => void): void {
+    import('./socialKit.ts')
+      .then((kit) => {
+        if (this.isRemoved) setBusy(button, false);
+        else run(kit);
+      })
+      .catch((error: unknown) => this.handlerFailed(error, button));
   }
 
   // ——— Facebook ———
 
-  private deviceFacebook(button: HTMLElement, bridge: DeviceBridge | undefined): void {
-    deviceLogin(FB_DEVICE_PERMISSIONS, bridge)
+  private deviceFacebook(kit: SocialKit, button: HTMLElement, bridge: DeviceBridge | undefined): void {
+    kit
+      .deviceLogin(FB_DEVICE_PERMISSIONS, bridge)
       .then(
         (answer) => {
           this.logger.info(`FB login from ${location.hash || '/'} page: ${loggable(answer)}`);
@@ -238,10 +249,10 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
             return;
           }
           // The button stays disabled through the profile request and the sign-in.
-          return deviceGraph(FB_GRAPH_ME, FB_DEVICE_PERMISSIONS, bridge).then(
+          return kit.deviceGraph(FB_GRAPH_ME, FB_DEVICE_PERMISSIONS, bridge).then(
             (profile) => {
               if (!isRecord(profile) || !profile.email) this.logger.info(`Empty FB email: ${loggable(answer)}`);
-              this.sendFacebookToken(token, button);
+              this.sendFacebookToken(kit, token, button);
             },
             (error: unknown) => {
               this.logger.error('FB api error: ', error);
@@ -257,13 +268,14 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
       .catch((error: unknown) => this.handlerFailed(error, button));
   }
 
-  private webFacebook(button: HTMLElement): void {
-    webKitLogin(FB_WEB_SCOPE, this.webKit())
+  private webFacebook(kit: SocialKit, button: HTMLElement): void {
+    kit
+      .webKitLogin(FB_WEB_SCOPE, this.webKit())
       .then(
         (answer) => {
           const token = answer.authResponse?.accessToken;
           if (typeof token === 'string' && token !== '') {
-            this.sendFacebookToken(token, button);
+            this.sendFacebookToken(kit, token, button);
             return;
           }
           setBusy(button, false);
@@ -277,14 +289,14 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
       .catch((error: unknown) => this.handlerFailed(error, button));
   }
 
-  private sendFacebookToken(token: string, button: HTMLElement): void {
+  private sendFacebookToken(kit: SocialKit, token: string, button: HTMLElement): void {
     this.armTimer(button);
     this.auth.fblogin(
       token,
       (success, message, identity) => {
         setBusy(button, false);
         if (success) {
-          applyFirstSignUp(this.auth, identity?.id, 'fb');
+          kit.applyFirstSignUp(this.auth, identity?.id, 'fb');
           this.logger.info('FB login is success ');
           this.moveOn(SOCIAL_SIGNED_IN_ROUTE);
         } else {
