@@ -63,6 +63,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     const firstScreen = firstScreenGate(App.eventBus, (error) => App.logger.exception(error));
     App.eventsStorage = new TemporaryEventsStorage();
     const authService = new UserService();
+    authService.pollerGate = (start) => firstScreen.after(start);
     const router = new MainRouter(authService);
     App.router = router;
     authService.router = router;

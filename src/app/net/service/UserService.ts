@@ -171,6 +171,11 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   router: SessionRouter | undefined;
   readonly clock = new ServerClock();
   private provider: LongPoolDataProvider | undefined;
+  /**
+   * Where a start of the update poller waits: at once unless the start-up sets a gate (it holds
+   * the poller until the first screen is in, so the first screen's calls go first).
+   */
+  pollerGate: (start: () => void) => void = (start) => start();
   /** Counters were asked for before the first poller was in; it asks for them once it is. */
   private notificationsAsked = false;
   private readonly cache = new Map<string, unknown>();
@@ -621,10 +626,12 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    * comes with its first start, so a guest never loads it; starts keep their order.
    */
   private initDataProvider(): void {
-    import('../LongPoolDataProvider.ts').then(
-      ({ LongPoolDataProvider }) => this.startPoller(LongPoolDataProvider),
-      (error: unknown) => App.logger.warn('The update poller could not be loaded', error),
-    );
+    this.pollerGate(() => {
+      import('../LongPoolDataProvider.ts').then(
+        ({ LongPoolDataProvider }) => this.startPoller(LongPoolDataProvider),
+        (error: unknown) => App.logger.warn('The update poller could not be loaded', error),
+      );
+    });
   }
 
   private startPoller(Poller: typeof LongPoolDataProvider): void {
