@@ -17,7 +17,7 @@ import { clearMembersCache } from '../net/service/MembersService.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import { settle, signedInSession, UploaderStandIn, useClockTimers } from '../net/testSupport.ts';
 import { MyPicturesView, PICTURES_TEXTS } from './MyPicturesView.ts';
-import type { PhotoUploader } from './ownUploader.ts';
+import type { PhotoUploader, UploaderFactory } from './ownUploader.ts';
 import { VerifyView } from './VerifyView.ts';
 
 let service: LocalService;
@@ -29,8 +29,9 @@ let bus: Bus;
 let fake: UploaderStandIn;
 
 /** Real chunked uploaders over the stand-in, drawing nothing. */
-const realUploader = (path: string, options: UploaderOptions): PhotoUploader =>
+const realUploader = (path: string, options: UploaderOptions, bus?: Bus): PhotoUploader =>
   new ChunkUploader(path, options, {
+    bus,
     draw: async () => ({ dataUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', rotation: 0, width: 1, height: 1 }),
     flow: (settings) => new Flow({ ...settings, chunkSize: 1024 }),
   });
@@ -39,7 +40,7 @@ async function signIn(memberId = 1): Promise<void> {
   auth = await signedInSession(openSession(service.seed, memberId));
 }
 
-async function open(uploader: (path: string, options: UploaderOptions) => PhotoUploader = () => fake as unknown as PhotoUploader): Promise<void> {
+async function open(uploader: UploaderFactory = () => fake as unknown as PhotoUploader): Promise<void> {
   view = new MyPicturesView(auth, { bus, uploader });
   document.body.append(view.el);
   view.render();
@@ -53,6 +54,15 @@ const dialogButton = async (label: string): Promise<void> => {
   [...document.querySelectorAll<HTMLButtonElement>('.confirm-dialog button')].find((b) => b.textContent?.trim() === label)!.click();
   await settle();
 };
+
+/** Picks one picture in the screen's file input. */
+async function pickPicture(): Promise<void> {
+  const input = document.getElementById('FileInput') as HTMLInputElement;
+  Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2000)], 'mine.jpg', { type: 'image/jpeg' })], configurable: true });
+  Object.defineProperty(input, 'value', { value: 'mine.jpg', configurable: true, writable: true });
+  input.dispatchEvent(new Event('change'));
+  await settle();
+}
 
 async function act(action: string, pictureId: string): Promise<void> {
   view.$$<HTMLAnchorElement>('.photo-link').find((l) => l.dataset['id'] === pictureId)!.click();
@@ -145,13 +155,19 @@ describe('the own pictures', () => {
     expect(service.control.sent('/api/members/load-pictures')).toHaveLength(asked);
   });
 
+  it("a send of the real uploader ends on the screen's own bus: both collections are asked again", async () => {
+    await open(realUploader);
+    const asked = service.control.sent('/api/members/load-pictures').length;
+    await pickPicture();
+    const button = view.$<HTMLButtonElement>('.upload-btn')!;
+    button.disabled = false;
+    button.click();
+    await vi.waitFor(() => expect(service.control.sent('/api/members/load-pictures')).toHaveLength(asked + 1));
+  });
+
   it('a picture picked here and not sent never goes to the verification address', async () => {
     await open(realUploader);
-    const input = document.getElementById('FileInput') as HTMLInputElement;
-    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2000)], 'mine.jpg', { type: 'image/jpeg' })], configurable: true });
-    Object.defineProperty(input, 'value', { value: 'mine.jpg', configurable: true, writable: true });
-    input.dispatchEvent(new Event('change'));
-    await settle();
+    await pickPicture();
     expect(document.querySelectorAll('.photo-placeholder .file')).toHaveLength(1);
     view.remove();
 

@@ -170,7 +170,7 @@ export class MyPicturesView extends GalleryAbstractView implements ContentView {
       fileInput: 'FileInput',
       containerClass: '.photo-placeholder',
       containerWidth: window.innerWidth,
-    });
+    }, this.with.bus);
     this.uploader = uploader;
     this.own(bindFileInput(uploader, this.$('#FileInput')));
     this.own(onSend(uploader, () => button && setDisabled([button], true), () => {}));

@@ -76,7 +76,7 @@ export class VerifyView extends View implements ContentView {
       fileInput: 'FileInput',
       containerClass: '.photo-placeholder',
       containerWidth: window.innerWidth,
-    });
+    }, this.with.bus);
     this.uploader = uploader;
     this.own(bindFileInput(uploader, this.$('#FileInput')));
     this.own(onSend(uploader, () => this.setUploading(true), () => this.uploaded(uploader)));

@@ -4,6 +4,7 @@
  * picture list, so a picture picked on one screen never travels with another's upload. The two
  * report the start and the end of a send by different names; screens hear them here by one.
  */
+import type { Bus } from '../app.ts';
 import { ChunkUploader } from '../helpers/chunkUploader.ts';
 import { DeviceUploader } from '../helpers/deviceUploader.ts';
 import type { UploaderOptions } from '../helpers/uploaderOptions.ts';
@@ -11,11 +12,11 @@ import { isDeviceApp } from '../helpers/deviceApp.ts';
 
 export type PhotoUploader = ChunkUploader | DeviceUploader;
 
-/** Makes a screen's uploader; tests give their own. */
-export type UploaderFactory = (path: string, options: UploaderOptions) => PhotoUploader;
+/** Makes a screen's uploader, telling a finished send on the screen's bus; tests give their own. */
+export type UploaderFactory = (path: string, options: UploaderOptions, bus?: Bus) => PhotoUploader;
 
-export const makeUploader: UploaderFactory = (path, options) =>
-  isDeviceApp() ? new DeviceUploader(path, options) : new ChunkUploader(path, options);
+export const makeUploader: UploaderFactory = (path, options, bus) =>
+  isDeviceApp() ? new DeviceUploader(path, options, { bus }) : new ChunkUploader(path, options, { bus });
 
 /** Runs `started` when a send begins and `ended` when it is over; the unsubscriber undoes both. */
 export function onSend(uploader: PhotoUploader, started: () => void, ended: () => void): () => void {
