@@ -239,6 +239,14 @@ describe('a cancelled sign-in', () => {
     expect(service.control.sent(FB_LOGIN)).toHaveLength(0);
     expect(service.control.sent(VK_LOGIN)).toHaveLength(0);
   });
+  it("a router handed to the screen gets the flash message and the move, not the session's", async () => {
+    const given = { navigate: vi.fn(), flashMessage: null as SocialFlash | null };
+    await tap(fbButton(open({ webKit: () => createFacebookStandIn({ answer: 'cancelled' }).webKit, router: given })));
+    expect(given.flashMessage).toEqual({ message: SOCIAL_TEXTS.facebookCancelled, actions: null });
+    expect(given.navigate.mock.calls).toEqual([['user/register', { trigger: true }]]);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(router.flashMessage).toBeNull();
+  });
 });
 
 describe('the Facebook token', () => {

@@ -88,6 +88,9 @@ export interface SocialSession extends TokenSource {
   vklogin(vkUserId: string | number, email: string, vkToken: string, callback?: SocialAnswer | null, onFailure?: FailureHook): unknown;
 }
 
+/** A router as a screen is handed it: the flash message is left where it keeps one. */
+export type GivenRouter = Pick<SocialRouter, 'navigate'> & { flashMessage?: SocialFlash | null };
+
 export type SocialLogger = VKLogger & { exception?(error: unknown): void };
 
 /** View options, and in tests the outside pieces. */
@@ -97,6 +100,8 @@ export interface SocialSignInOptions extends ViewOptions {
   isDevice?: () => boolean;
   bridge?: DeviceBridge;
   webKit?: () => FacebookWebKit | undefined;
+  /** The screen's router; the session's, else the registry's, when not given. */
+  router?: GivenRouter | undefined;
 }
 
 /**
@@ -158,9 +163,10 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
   private readonly bridge: DeviceBridge | undefined;
   private readonly webKit: () => FacebookWebKit | undefined;
   private vk: Pick<VKApi, 'login'> | undefined;
+  private readonly givenRouter: GivenRouter | undefined;
 
   constructor(session: SocialSession, options: SocialSignInOptions = {}) {
-    const { logger, vk, isDevice, bridge, webKit, ...viewOptions } = options;
+    const { logger, vk, isDevice, bridge, webKit, router, ...viewOptions } = options;
     super(viewOptions);
     this.logger = logger ?? App.logger;
     this.auth = session;
@@ -168,6 +174,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     this.isDevice = isDevice ?? isDeviceApp;
     this.bridge = bridge;
     this.webKit = webKit ?? (() => window.FB);
+    this.givenRouter = router;
   }
 
   /** The page container's hook; nothing to do here. */
@@ -344,8 +351,8 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     this.later(SOCIAL_BUTTON_TIMEOUT_MS, () => setBusy(button, false));
   }
 
-  private router(): SocialRouter | undefined {
-    return this.auth.router ?? App.router ?? undefined;
+  private router(): GivenRouter | undefined {
+    return this.givenRouter ?? this.auth.router ?? App.router ?? undefined;
   }
 
   private toRegister(flash: SocialFlash): void {
@@ -357,7 +364,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** A screen that is gone no longer moves the member on: they are elsewhere by now. */
   private moveOn(fragment: string): void {
-    if (!this.isRemoved) navigateTo(this.auth, fragment);
+    if (!this.isRemoved) navigateTo({ router: this.router() }, fragment);
   }
 
   private handlerFailed(error: unknown, button: HTMLElement): void {

@@ -129,7 +129,7 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   private readonly with: Collaborators;
 
   constructor(session: HomeSession, landing?: string | null, params?: LandingParams | null, vk = false, options: ScreenCollaborators = {}) {
-    super(session, { className: 'home-view' });
+    super(session, { className: 'home-view', router: options.router });
     this.with = collaborators(options, session);
     this.gender = genderFromFragment(location.hash.replace(/^#/, ''));
     this.landing = typeof landing === 'string' && this.landings.includes(landing) ? landing : undefined;

@@ -92,7 +92,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   private readonly with: Collaborators;
 
   constructor(session: SignInSession & SocialSession, options: ScreenCollaborators = {}) {
-    super(session, { className: 'login-view' });
+    super(session, { className: 'login-view', router: options.router });
     this.session = session;
     this.with = collaborators(options, session);
     this.on('validate:login', (email, password) => this.validate(email, password));
