@@ -23,3 +23,11 @@ export function isTokenSegment(segment: string | null | undefined): segment is s
   }
   return isTokenText(decoded);
 }
+
+/** The fragment without its token segments ("members/f/<token>" gives "members/f"). */
+export function withoutTokenSegments(fragment: string): string {
+  return fragment
+    .split('/')
+    .filter((segment) => !isTokenSegment(segment))
+    .join('/');
+}

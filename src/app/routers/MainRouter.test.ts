@@ -732,6 +732,25 @@ describe('flash messages', () => {
     expect(notify.confirm).toHaveBeenCalledTimes(1);
   });
 
+  it('without notices at hand, loads them with the first flash and shows it', async () => {
+    const factories = Object.fromEntries(Object.keys(interimScreens).map((name) => [name, () => new TestScreen(name, [])]));
+    const router = new MainRouter(new FakeSession('signed in') as unknown as UserService, {
+      host: new FakeHost('support'),
+      layout: new FakeLayout(),
+      doc: document.implementation.createHTMLDocument('router'),
+      screens: factories as unknown as ScreenFactories,
+    });
+    made.push(router);
+    router.start();
+    const dialogs = () => [...document.querySelectorAll('.confirm-dialog')].map((box) => box.textContent?.replace(/\s+/g, ' ').trim());
+
+    router.flashMessage = { message: 'Report has been sent', actions: [{ Ok: null }] };
+    router.navigate('members', { trigger: true });
+    await vi.dynamicImportSettled();
+    expect(dialogs()).toEqual(['Warning Report has been sent Ok']);
+    document.body.replaceChildren();
+  });
+
   it.each([[undefined], [null], [[]]])('a flash with actions %j shows "Yes" and "No"', (actions) => {
     const { router, notify } = setup('signed in', 'members');
     router.flashMessage = { message: 'Sorry', actions };
@@ -785,7 +804,7 @@ describe('openPopup', () => {
     document.body.replaceChildren();
   });
 
-  it('copies the screen into a pop-up page once it reports its content, binds it there and hides the loader', () => {
+  it('copies the screen into a pop-up page once it reports its content, binds it there and hides the loader', async () => {
     const { router } = setup('signed in', 'members');
     const show = vi.spyOn(App.loader, 'show');
     const hide = vi.spyOn(App.loader, 'hide');
@@ -793,6 +812,8 @@ describe('openPopup', () => {
     const screen = new PopupScreen(true);
 
     router.openPopup(screen, 'Send invitation to <Anna>', close);
+    // The pop-up page loads with the first screen opened in one.
+    await vi.dynamicImportSettled();
     expect(show).toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
     const popup = document.getElementById('page-popup')!;

@@ -22,16 +22,20 @@
  * builds nothing. A chunk that cannot load (offline, a deploy replaced it) hides the loader and
  * puts the address back to the page on show, which stays as it was, so tapping the same link
  * again loads it anew.
+ *
+ * The pop-up page and the notices load on first need: with the first screen opened in a pop-up,
+ * and with the first flash message.
  */
 import { decodeOnce, Router, type NavigateOptions, type RouteParams, type RouterHost } from '../../kit/router.ts';
-import { Notify, type ButtonList, type EmptyValue, type NoticeContent, type NotifyApi } from '../../notification/notification.ts';
+import type { ButtonList, EmptyValue, NoticeContent, NotifyApi } from '../../notification/notification.ts';
+import { notifyOnDemand } from '../../notification/onDemand.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView, PopupContentView } from '../views/ContentView.ts';
+import type { PagePopupView } from '../views/PagePopupView.ts';
 import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
-import { PagePopupView } from '../views/PagePopupView.ts';
 import { handlers, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
 import { screensAtHand, type PendingScreen } from './onDemand.ts';
 import {
@@ -100,6 +104,7 @@ export class MainRouter extends Router implements RouteContext {
   private readonly ownPage: PageContainerView | null = null;
   private readonly notify: Pick<NotifyApi, 'confirm'>;
   private readonly doc: Document;
+  private disposed = false;
   private readonly rows = new Map<string, RouteRow>();
   private searchAction: (() => void) | null = null;
   /** Route runs so far; a waiting handler compares it to see whether another route ran. */
@@ -122,7 +127,7 @@ export class MainRouter extends Router implements RouteContext {
     this.bus = options.bus ?? App.eventBus;
     this.screens = options.screens ? screensAtHand(options.screens) : screens;
     this.kept = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
-    this.notify = options.notify ?? Notify;
+    this.notify = options.notify ?? notifyOnDemand;
     this.doc = options.doc ?? document;
     if (options.layout) this.layout = options.layout;
     else this.layout = this.ownPage = withContactRules(new PageContainerView(authService, { bus: this.bus }), authService);
@@ -151,6 +156,7 @@ export class MainRouter extends Router implements RouteContext {
    * container it made; the run itself never needs it.
    */
   dispose(): void {
+    this.disposed = true;
     this.stop();
     this.stopListening();
     this.doc.removeEventListener('click', this.onDocumentClick, true);
@@ -253,7 +259,7 @@ export class MainRouter extends Router implements RouteContext {
   whenAnswered<T>(answer: Promise<T>, then: (value: T) => void, failed?: (error: unknown) => void): void {
     const fragment = this.currentUrl;
     const run = this.runs;
-    const current = (): boolean => this.runs === run && this.currentUrl === fragment;
+    const current = (): boolean => !this.disposed && this.runs === run && this.currentUrl === fragment;
     answer.then(
       (value) => {
         if (!current()) return;
@@ -294,15 +300,16 @@ export class MainRouter extends Router implements RouteContext {
    */
   openPopup(screen: PopupContentView, title: string, close?: ((sent?: boolean) => void) | null): void {
     App.loader.show();
+    // The pop-up page loads while the screen renders.
+    const kit = import('../views/PagePopupView.ts');
     screen.once(BusEvent.contentLoadedByView, () => {
-      const popup = new PagePopupView({ content: screen.el, title });
-      popup.registerCloseCallback(close);
-      const closeFor = close ?? (() => {});
-      // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.
-      popup.on('render', () => screen.attachEvents?.(popup, closeFor));
-      popup.render();
-      popup.show();
-      App.loader.hide();
+      kit.then(
+        ({ PagePopupView }) => showPopup(new PagePopupView({ content: screen.el, title }), screen, close),
+        (error: unknown) => {
+          App.logger.warn('The pop-up page could not be loaded', error);
+          App.loader.hide();
+        },
+      );
     });
     screen.render();
   }
@@ -398,6 +405,17 @@ export class MainRouter extends Router implements RouteContext {
       this.searchAction();
     }
   }
+}
+
+/** Opens the pop-up page with the screen's content, which binds its controls there on every drawing. */
+function showPopup(popup: PagePopupView, screen: PopupContentView, close: ((sent?: boolean) => void) | null | undefined): void {
+  popup.registerCloseCallback(close);
+  const closeFor = close ?? (() => {});
+  // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.
+  popup.on('render', () => screen.attachEvents?.(popup, closeFor));
+  popup.render();
+  popup.show();
+  App.loader.hide();
 }
 
 /**

@@ -87,16 +87,19 @@ describe('app-install banner', () => {
     expect(banner()?.querySelector('.app-banner__store')?.textContent).toBe(storeText);
   });
 
-  it('starts once per run, from the first header drawn, and never inside the phone app', () => {
+  it('starts once per run, from the header of the first screen, and never inside the phone app', async () => {
     device.app = true;
-    new HeaderView({ title: 'A' }).render();
+    new HeaderView({ title: 'A' }).render().showAppBanner();
+    await vi.dynamicImportSettled();
     expect(document.querySelector('meta[name="apple-itunes-app"]')).toBeNull();
     resetAppBannerForTests();
     device.app = false;
     const spy = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(UA.androidChrome);
     ensureStoreMeta(document, ids);
-    new HeaderView({ title: 'B' }).render();
-    new HeaderView({ title: 'C' }).render();
+    new HeaderView({ title: 'B' }).render().showAppBanner();
+    new HeaderView({ title: 'C' }).render().showAppBanner();
+    // Its module loads only then.
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll('.app-banner')).toHaveLength(1);
     spy.mockRestore();
   });

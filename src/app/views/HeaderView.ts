@@ -5,13 +5,16 @@
  * The menu, back and settings buttons each run one action at a time: setting an action replaces
  * the one before, so a tap always runs the action of the screen on show. The search button's
  * action belongs to the router, which hears its taps itself.
+ *
+ * On the web site the header also starts the app-install banner, when the page container says
+ * the first screen is in: the banner's module loads only then.
  */
 import { View, type EventsSpec } from '../../kit/View.ts';
+import { App } from '../app.ts';
 import { headerTemplate, type HeaderTemplateData } from '../../templates/headerTemplate.ts';
 import { config } from '../helpers/config.ts';
 import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { text as asText } from '../net/service/fieldReaders.ts';
-import { startAppBanner } from './AppBannerView.ts';
 import './HeaderView.css';
 
 export type HeaderAction = (event: Event) => void;
@@ -76,13 +79,26 @@ export class HeaderView extends View {
     return this.backHandler;
   }
 
-  /** Draws the header with the given title, or its own when none is given; starts the app banner on the web site. */
+  /** Draws the header with the given title, or its own when none is given. */
   override render(title?: string | null): this {
     this.state.title = asText(title) || this.title;
     this.drawn = true;
     this.update();
-    if (!isDeviceApp()) startAppBanner();
     return this;
+  }
+
+  /**
+   * Starts the app-install banner on the web site (never in the phone app), once per run. It is
+   * fixed along the bottom edge, so coming after the first screen it moves nothing on it.
+   */
+  showAppBanner(): void {
+    if (isDeviceApp()) return;
+    import('./AppBannerView.ts').then(
+      ({ startAppBanner }) => {
+        if (!this.isRemoved) startAppBanner();
+      },
+      (error: unknown) => App.logger.warn('The app-install banner could not be loaded', error),
+    );
   }
 
   setTitle(title: string): void {

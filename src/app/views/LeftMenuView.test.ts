@@ -13,7 +13,7 @@ vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<obj
 
 const session = (identity: SessionStandIn['identity']) => Object.assign(sessionStandIn({ signedIn: false }), { identity });
 
-function showPage(identity: SessionStandIn['identity'] = null) {
+async function showPage(identity: SessionStandIn['identity'] = null) {
   const s = session(identity);
   const router = new FakeRouter();
   const container = new PageContainerView(s, {
@@ -24,6 +24,8 @@ function showPage(identity: SessionStandIn['identity'] = null) {
   });
   router.moveTo('members');
   container.setHeaderView(new HeaderView({ title: 'Browse Members' })).setContentView(new TestScreen('list', { bus })).navigate();
+  // The menu comes once the first screen is in.
+  await vi.dynamicImportSettled();
   return { container, router, session: s };
 }
 
@@ -66,8 +68,8 @@ describe('menu entries', () => {
     expect(texts(identity)).toEqual(expected);
   });
 
-  it('draws the member’s picture afresh and the greeting with the name as text', () => {
-    showPage({ id: 3, name: '<b>Ann</b>', gender: 'f', profileImage: '/uploads/3.jpg' });
+  it('draws the member’s picture afresh and the greeting with the name as text', async () => {
+    await showPage({ id: 3, name: '<b>Ann</b>', gender: 'f', profileImage: '/uploads/3.jpg' });
     expect(document.querySelector('.menu-greeting')!.textContent).toBe('Welcome!<b>Ann</b>');
     expect(document.querySelector('.menu-greeting b')).toBeNull();
     expect(memberPicture({ profileImage: '/uploads/3.jpg' }, { mainDomain: 'https://www.example.test/' }, 99)).toBe(
@@ -75,15 +77,15 @@ describe('menu entries', () => {
     );
   });
 
-  it('a guest menu carries no badges', () => {
-    showPage();
+  it('a guest menu carries no badges', async () => {
+    await showPage();
     expect(document.querySelectorAll('.menu-badge')).toHaveLength(0);
   });
 });
 
 describe('menu taps', () => {
-  it('a tap forgets the conversations page state, marks the entry, navigates and closes the panel', () => {
-    const { router } = showPage({ id: 3, gender: 'm' });
+  it('a tap forgets the conversations page state, marks the entry, navigates and closes the panel', async () => {
+    const { router } = await showPage({ id: 3, gender: 'm' });
     bus.replyValue('pageState', { tab: 2 });
     menuButton().click();
     const conversations = entry('Conversations');
@@ -95,15 +97,15 @@ describe('menu taps', () => {
     expect(document.documentElement.classList.contains('page-locked')).toBe(false);
   });
 
-  it('Home goes to the empty fragment, and the picture row to the member’s pictures', () => {
-    const { router } = showPage({ id: 3, gender: 'm' });
+  it('Home goes to the empty fragment, and the picture row to the member’s pictures', async () => {
+    const { router } = await showPage({ id: 3, gender: 'm' });
     entry('Home').click();
     document.querySelector<HTMLElement>('.menu-profile')!.click();
     expect(router.navigations.map((n) => n.fragment)).toEqual(['', 'profile/pictures']);
   });
 
-  it('the pressed look lasts until the menu is drawn again', () => {
-    const { container, router } = showPage();
+  it('the pressed look lasts until the menu is drawn again', async () => {
+    const { container, router } = await showPage();
     entry('Support').click();
     router.moveTo('support');
     container.setHeaderView(new HeaderView({ title: 'Support' })).setContentView(new TestScreen('support')).navigate();
@@ -112,8 +114,8 @@ describe('menu taps', () => {
 });
 
 describe('opening and closing the menu', () => {
-  it('the menu button opens it with the focus inside; Escape closes it and gives the focus back', () => {
-    showPage();
+  it('the menu button opens it with the focus inside; Escape closes it and gives the focus back', async () => {
+    await showPage();
     expect(menuButton().getAttribute('aria-expanded')).toBe('false');
     expect(panel().hasAttribute('inert')).toBe(true);
     menuButton().focus();
@@ -131,9 +133,9 @@ describe('opening and closing the menu', () => {
     expect(document.documentElement.classList.contains('page-locked')).toBe(false);
   });
 
-  it('a tap beside the open menu closes it at once and slides it away after 300 ms, over 500 ms', () => {
+  it('a tap beside the open menu closes it at once and slides it away after 300 ms, over 500 ms', async () => {
+    await showPage();
     vi.useFakeTimers();
-    showPage();
     menuButton().click();
     document.querySelector<HTMLElement>('.side-panel-backdrop:not([hidden])')!.click();
     expect(menuButton().getAttribute('aria-expanded')).toBe('false');
@@ -145,8 +147,8 @@ describe('opening and closing the menu', () => {
     expect(panel().classList.contains('is-sliding')).toBe(false);
   });
 
-  it('a page change closes an open menu', () => {
-    const { container, router } = showPage();
+  it('a page change closes an open menu', async () => {
+    const { container, router } = await showPage();
     menuButton().click();
     router.moveTo('support');
     container.setHeaderView(new HeaderView({ title: 'Support' })).setContentView(new TestScreen('support')).navigate();
@@ -154,8 +156,8 @@ describe('opening and closing the menu', () => {
     expect(menuButton().getAttribute('aria-expanded')).toBe('false');
   });
 
-  it('the wizard’s hidden menu button comes back at the next page change', () => {
-    const { container, router } = showPage();
+  it('the wizard’s hidden menu button comes back at the next page change', async () => {
+    const { container, router } = await showPage();
     container.hideMenuButton();
     expect(menuButton().hidden).toBe(true);
     router.moveTo('support');

@@ -711,6 +711,8 @@ describe('in the page container', () => {
     views.push(view);
     container.setHeaderView(new HeaderView({ title: "Ann's Profile" }), true, true, false).setContentView(view).navigate(true);
     await settle();
+    // The page's side panels load once a screen is in.
+    await vi.dynamicImportSettled();
 
     const title = document.getElementById('ui-title')!;
     expect(title.textContent).toBe("<b>Ann</b>'s profile");

@@ -2,12 +2,13 @@ import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../kit/channel.ts';
 import { createWebAnalyticsStandIn } from '../../kit/device/webAnalytics.ts';
-import { PopupRegistry } from '../../kit/ui/popups.ts';
+import { PopupRegistry, popups as pagePopups } from '../../kit/ui/popups.ts';
 import type { NoticeContent, NoticeExtras } from '../../notification/notification.ts';
 import type { Bus } from '../app.ts';
 import { BusEvent, type BusEvents, type Notifications } from '../busEvents.ts';
 import { HeaderView } from './HeaderView.ts';
 import { PageContainerView, type PageContainerOptions } from './PageContainerView.ts';
+import type { PanelKit } from './PageContainerView.ts';
 import { FakeRouter, TestScreen, type TestScreenOptions } from './pageTestKit.ts';
 import { sessionStandIn } from '../net/testSupport.ts';
 
@@ -70,10 +71,11 @@ afterEach(() => {
 });
 
 describe('page change', () => {
-  it('builds the skeleton once, in its order, with no footer', () => {
+  it('builds the skeleton once, in its order, with no footer', async () => {
     const { go } = setUp();
     go('', screen('home'));
     go('members', screen('list'));
+    await vi.dynamicImportSettled();
     expect([...page().children].map((el) => el.id || el.className)).toEqual([
       'page-header',
       'error-container',
@@ -147,6 +149,15 @@ describe('page change', () => {
     const { go, popups } = setUp();
     go('', screen('home'));
     const open = popups.create({ kind: 'page', box: document.createElement('div') });
+    open.open();
+    go('members', screen('list'));
+    expect(open.isRemoved).toBe(true);
+  });
+
+  it('without a registry of its own, clears the pop-up kit’s pop-ups once that kit is loaded', () => {
+    const { go } = setUp({ popups: undefined });
+    go('', screen('home'));
+    const open = pagePopups.create({ kind: 'notice', box: document.createElement('div') });
     open.open();
     go('members', screen('list'));
     expect(open.isRemoved).toBe(true);
@@ -318,15 +329,17 @@ describe('tear-down', () => {
 });
 
 describe('counters', () => {
-  const signedIn = () => {
+  const signedIn = async () => {
     const kit = setUp();
     kit.session.identity = { id: 7, name: 'Ann', gender: 'f', profileImage: 'uploads/7.jpg' };
     kit.go('', screen('home'));
+    // The menu comes once the first screen is in.
+    await vi.dynamicImportSettled();
     return kit;
   };
 
-  it('writes the counters into the menu badges and their total onto the menu button', () => {
-    signedIn();
+  it('writes the counters into the menu badges and their total onto the menu button', async () => {
+    await signedIn();
     raiseCounters({ messages: 3, profile_visitors: 0, travel_blog: '2', requests: 9 });
     expect([badge('messages')!.textContent, badge('profile_visitors')!.hidden, badge('travel_blog')!.textContent]).toEqual(['3', true, '2']);
     expect(total().textContent).toBe('5');
@@ -338,24 +351,24 @@ describe('counters', () => {
     expect(total().hidden).toBe(true);
   });
 
-  it.each([['2.5'], [-1], ['abc'], [null], [{}]])('hides a badge for %j and counts nothing for it', (value) => {
-    signedIn();
+  it.each([['2.5'], [-1], ['abc'], [null], [{}]])('hides a badge for %j and counts nothing for it', async (value) => {
+    await signedIn();
     raiseCounters({ messages: 4 });
     raiseCounters({ messages: value, travel_blog: 1 });
     expect(badge('messages')!.hidden).toBe(true);
     expect(total().textContent).toBe('1');
   });
 
-  it('applies the cached counters at every page change', () => {
-    const { session, go } = signedIn();
+  it('applies the cached counters at every page change', async () => {
+    const { session, go } = await signedIn();
     session.cache.set('notifications', { messages: 2 });
     go('members', screen('list'));
     expect(badge('messages')!.textContent).toBe('2');
     expect(total().textContent).toBe('2');
   });
 
-  it('on logout shows the guest menu, clears the counters and goes home', () => {
-    const { session, router } = signedIn();
+  it('on logout shows the guest menu, clears the counters and goes home', async () => {
+    const { session, router } = await signedIn();
     raiseCounters({ messages: 3 });
     session.identity = { id: null };
     session.trigger('logout');
@@ -366,8 +379,8 @@ describe('counters', () => {
     expect(router.navigations.at(-1)).toEqual({ fragment: '', options: { trigger: true } });
   });
 
-  it('a menu drawn afresh without counters shows no stale total on the menu button', () => {
-    const { session, go } = signedIn();
+  it('a menu drawn afresh without counters shows no stale total on the menu button', async () => {
+    const { session, go } = await signedIn();
     session.cache.set('notifications', { messages: 3 });
     go('members', screen('list'));
     expect(total().textContent).toBe('3');
@@ -379,9 +392,10 @@ describe('counters', () => {
     expect(total().hidden).toBe(true);
   });
 
-  it('on sign-in rebuilds the menu for the member', () => {
+  it('on sign-in rebuilds the menu for the member', async () => {
     const { session, go } = setUp();
     go('', screen('home'));
+    await vi.dynamicImportSettled();
     expect(menuTexts()).toContain('Sign Up');
     session.identity = { id: 8, name: 'Tom', gender: 'm' };
     session.trigger('login:success', { identity: session.identity! });
@@ -389,12 +403,101 @@ describe('counters', () => {
     expect(menuTexts()).not.toContain('Profile Verification');
   });
 
-  it('shows a changed picture of the member in the menu', () => {
-    signedIn();
+  it('shows a changed picture of the member in the menu', async () => {
+    await signedIn();
     bus.trigger(BusEvent.pictureChanged, { id: 3, url: 'http://example.test/p/3.jpg?1' });
     expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
     bus.trigger(BusEvent.pictureChanged, { url: 'javascript:alert(1)' });
     expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/3.jpg?1');
+  });
+});
+
+describe('side panels on first need', () => {
+  /** Panels the test lets in by hand. */
+  function heldPanels() {
+    let arrive = (): void => undefined;
+    const loads = vi.fn(
+      () =>
+        new Promise<PanelKit>((resolve) => {
+          arrive = () => void import('./pagePanels.ts').then(resolve);
+        }),
+    );
+    return { loads, arrive: async () => (arrive(), await vi.dynamicImportSettled()) };
+  }
+  const menuOpen = () => document.getElementById('left-main-menu')!.classList.contains('is-open');
+  const rightOpen = () => document.getElementById('right-menu')!.classList.contains('is-open');
+  const tapMenu = () => document.getElementById('main-menu-btn')!.click();
+
+  it('load once the first screen is in; until then the menu areas are closed and take no taps', () => {
+    const held = heldPanels();
+    const { go } = setUp({ loadPanels: held.loads });
+    go('', screen('home', { loadsAtOnce: false }));
+    expect(held.loads).not.toHaveBeenCalled();
+    for (const id of ['left-main-menu', 'right-menu']) {
+      expect(document.getElementById(id)!.hasAttribute('inert')).toBe(true);
+      expect(document.getElementById(id)!.getAttribute('aria-hidden')).toBe('true');
+    }
+    bus.trigger(BusEvent.contentLoadedByView);
+    expect(held.loads).toHaveBeenCalledTimes(1);
+    go('members', screen('list'));
+    expect(held.loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first tap on the menu button opens the menu when it arrives, with the counters and picture that came meanwhile', async () => {
+    const held = heldPanels();
+    const { go, session } = setUp({ loadPanels: held.loads });
+    session.identity = { id: 7, name: 'Ann', gender: 'f', profileImage: 'uploads/7.jpg' };
+    go('', screen('home'));
+    raiseCounters({ messages: 3, travel_blog: 1 });
+    bus.trigger(BusEvent.pictureChanged, { url: 'http://example.test/p/7.jpg?2' });
+    tapMenu();
+    tapMenu();
+    expect(menuOpen()).toBe(false);
+    expect(total().textContent).toBe('4');
+
+    await held.arrive();
+    expect(menuOpen()).toBe(true);
+    expect(document.getElementById('main-menu-btn')!.getAttribute('aria-expanded')).toBe('true');
+    expect([badge('messages')!.textContent, badge('travel_blog')!.textContent, badge('profile_visitors')!.hidden]).toEqual(['3', '1', true]);
+    expect(document.querySelector<HTMLImageElement>('#profile-image-container img')!.src).toBe('http://example.test/p/7.jpg?2');
+    expect(held.loads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the menu button', () => tapMenu()],
+    ['the settings button', (container: PageContainerView) => container.toggleRightMenu()],
+  ])('a tap on %s opens nothing when the page has changed before the panels arrive', async (_button, tap) => {
+    const held = heldPanels();
+    const { go, container } = setUp({ loadPanels: held.loads });
+    go('', screen('home'));
+    tap(container);
+    go('members', screen('list'));
+    await held.arrive();
+    expect([menuOpen(), rightOpen()]).toEqual([false, false]);
+    expect(document.documentElement.classList.contains('page-locked')).toBe(false);
+  });
+
+  it('a settings tap before the panels arrive opens the screen’s own panel when they do', async () => {
+    const held = heldPanels();
+    const { go, container } = setUp({ loadPanels: held.loads });
+    go('', screen('home'));
+    container.rightMenu!.append(document.createElement('button'));
+    container.toggleRightMenu();
+    await held.arrive();
+    expect([menuOpen(), rightOpen()]).toEqual([false, true]);
+  });
+
+  it('panels that arrive after remove() draw nothing and add no backdrop', async () => {
+    const held = heldPanels();
+    const { go, container } = setUp({ loadPanels: held.loads });
+    go('', screen('home'));
+    const page = container.el;
+    tapMenu();
+    container.remove();
+    await held.arrive();
+    expect(page.querySelector('.side-panel-backdrop, .menu-entry')).toBeNull();
+    expect(document.body.childElementCount).toBe(0);
+    expect(document.documentElement.classList.contains('page-locked')).toBe(false);
   });
 });
 
@@ -409,12 +512,14 @@ describe('new-message notice', () => {
     ...extra,
   });
 
-  const shownOn = (fragment: string, kind: string, item: Record<string, unknown>) => {
+  const shownOn = async (fragment: string, kind: string, item: Record<string, unknown>) => {
     const kit = setUp();
     kit.session.identity = { id: 7, name: 'Ann', gender: 'f' };
     kit.go('', screen('home'));
     kit.router.current = fragment;
     bus.trigger(BusEvent.newIncomingMessage, kind as 'message', item);
+    // The notice's kit loads with the first message.
+    await vi.dynamicImportSettled();
     return kit;
   };
 
@@ -433,13 +538,13 @@ describe('new-message notice', () => {
     ['hidden for an ignored dialog', 'members', 'message', row({ isIgnored: '1' }), false],
     ['hidden for a received request', 'members', 'request', row(), false],
     ['hidden for an answer to a request', 'members', 'response', row(), false],
-  ])('%s', (_case, fragment, kind, item, shown) => {
-    const { notify } = shownOn(fragment, kind, item);
+  ])('%s', async (_case, fragment, kind, item, shown) => {
+    const { notify } = await shownOn(fragment, kind, item);
     expect(notify.info).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 
-  it('shows the sender’s picture and name in italics, then the message, for 5000 ms', () => {
-    const { notices } = shownOn('members', 'message', row());
+  it('shows the sender’s picture and name in italics, then the message, for 5000 ms', async () => {
+    const { notices } = await shownOn('members', 'message', row());
     const [notice] = notices;
     expect(notice!.duration).toBe(5000);
     const el = drawn(notice!.content);
@@ -453,22 +558,39 @@ describe('new-message notice', () => {
     ['exactly 50 characters shows whole', 'x'.repeat(50), 'x'.repeat(50)],
     ['51 characters shows 50 and "..."', 'y'.repeat(51), `${'y'.repeat(50)}...`],
     ['cuts by code point, never inside a character', '😀'.repeat(51), `${'😀'.repeat(50)}...`],
-  ])('%s', (_case, message, expected) => {
-    const { notices } = shownOn('members', 'message', row({ message }));
+  ])('%s', async (_case, message, expected) => {
+    const { notices } = await shownOn('members', 'message', row({ message }));
     expect(drawn(notices[0]!.content).querySelector('.incoming-message__text')!.textContent).toBe(`Tim: ${expected}`);
   });
 
-  it('shows a hostile sender name and message as text', () => {
+  it('shows a hostile sender name and message as text', async () => {
     const name = '<img src=x onerror="alert(1)">Eve';
-    const { notices } = shownOn('members', 'message', row({ user: { id: 12, name }, message: '<b>bold</b> & <script>x</script>' }));
+    const { notices } = await shownOn('members', 'message', row({ user: { id: 12, name }, message: '<b>bold</b> & <script>x</script>' }));
     const el = drawn(notices[0]!.content);
     expect(el.querySelector('em')!.textContent).toBe(name);
     expect(el.querySelectorAll('img, b, script')).toHaveLength(0);
   });
 
-  it('opens the dialog 500 ms after a tap, through the replaceable seam', () => {
+  it('shows nothing when the container is removed, or a dialog opened, before the notice kit arrives', async () => {
+    const kit = setUp();
+    kit.go('members', screen('list'));
+    kit.router.current = 'members';
+    bus.trigger(BusEvent.newIncomingMessage, 'message', row());
+    kit.router.current = 'im/41';
+    await vi.dynamicImportSettled();
+    expect(kit.notify.info).not.toHaveBeenCalled();
+
+    const other = setUp();
+    other.go('members', screen('list'));
+    bus.trigger(BusEvent.newIncomingMessage, 'message', row());
+    other.container.remove();
+    await vi.dynamicImportSettled();
+    expect(other.notify.info).not.toHaveBeenCalled();
+  });
+
+  it('opens the dialog 500 ms after a tap, through the replaceable seam', async () => {
+    const { notices, router, container } = await shownOn('members', 'message', row());
     vi.useFakeTimers();
-    const { notices, router, container } = shownOn('members', 'message', row());
     const tap = () => notices.at(-1)!.extras!.actionHandler!.call({} as never, {} as never);
     tap();
     vi.advanceTimersByTime(499);

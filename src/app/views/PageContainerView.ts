@@ -17,26 +17,37 @@
  *
  * The container also writes the counters into the menu and the header, shows a notice for a new
  * incoming message unless a dialog is on screen, and sends the page views.
+ *
+ * Parts on first need. What no first screen needs before it is drawn loads later, each part by
+ * a dynamic import: the side panels with the left menu once the first screen reports its content
+ * in (or at the first tap on the menu or settings button, which then opens its panel when the
+ * part arrives, unless the page has changed meanwhile), the notice kit with the first new
+ * message, the page-view sender with the first page view. Until the menu is in, the counters
+ * and a changed picture are kept and written into it when it arrives. A part that arrives after
+ * `remove()` does nothing.
  */
-import { html } from 'lit-html';
 import { View } from '../../kit/View.ts';
-import { SidePanel } from '../../kit/ui/sidePanel.ts';
-import { popups as pagePopups, type PopupRegistry } from '../../kit/ui/popups.ts';
+import { OnFirstNeed } from '../../kit/onFirstNeed.ts';
+import { removeAllPagePopups } from '../../kit/ui/pagePopups.ts';
+import type { PopupRegistry } from '../../kit/ui/popups.ts';
+import type { SidePanel } from '../../kit/ui/sidePanel.ts';
 import type { Loader } from '../../kit/ui/loader.ts';
-import { createWebAnalytics, withoutTokenSegments, type WebAnalytics } from '../../kit/device/webAnalytics.ts';
-import { Notify, type NotifyApi } from '../../notification/notification.ts';
+import type { WebAnalytics } from '../../kit/device/webAnalytics.ts';
+import { withoutTokenSegments } from '../../kit/tokenSegment.ts';
+import type { NotifyApi } from '../../notification/notification.ts';
+import { notifyOnDemand } from '../../notification/onDemand.ts';
 import { pageContainerTemplate } from '../../templates/pageContainerTemplate.ts';
-import { sitePicture } from '../../templates/LeftMenuTemplate.ts';
 import { App, type Bus } from '../app.ts';
 import { BusEvent, type ServiceRecord } from '../busEvents.ts';
-import { Parser, previewText } from '../helpers/chat-markup.ts';
 import { config, isDevelopmentHost } from '../helpers/config.ts';
 import { isSet } from '../helpers/flags.ts';
 import { isRecord, text as asText } from '../net/service/fieldReaders.ts';
 import { settings } from '../helpers/settings.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
-import { LeftMenuView, type CounterKey, type LeftMenuIdentity } from './LeftMenuView.ts';
+import type { incomingMessageNotice } from './incomingMessageNotice.ts';
+import type { CounterKey, LeftMenuIdentity, LeftMenuView } from './LeftMenuView.ts';
+import type * as PagePanels from './pagePanels.ts';
 import { currentFragment, goBack, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './PageContainerView.css';
 
@@ -72,8 +83,13 @@ export interface PageContainerOptions {
   analytics?: WebAnalytics;
   /** True on a development host, where no page view is sent. */
   developmentHost?: () => boolean;
+  /** Loads the side panels with the menu; the dynamic import when not given (tests hold it back). */
+  loadPanels?: () => Promise<PanelKit>;
   doc?: Document;
 }
+
+/** The side panels' module. */
+export type PanelKit = typeof PagePanels;
 
 /** One kept page: its element, the screen that owns it, and when it goes stale (device clock, whole seconds). */
 export interface CacheEntry {
@@ -86,6 +102,18 @@ export interface CacheEntry {
 interface Shown {
   screen: ContentView;
   owner: View;
+}
+
+/** What the new-message notice needs: its content and the notices. */
+interface NoticeKit {
+  content: typeof incomingMessageNotice;
+  notify: Pick<NotifyApi, 'info'>;
+}
+
+/** A tap on a panel's button while the panels are still on their way, and the page change it was made on. */
+interface PanelTap {
+  panel: 'menu' | 'settings';
+  page: number;
 }
 
 export const NOTIFICATIONS_CACHE_KEY = 'notifications';
@@ -134,17 +162,28 @@ export class PageContainerView extends View {
 
   private readonly bus: Bus;
   private readonly loader: Pick<Loader, 'show' | 'hide'>;
-  private readonly notify: Pick<NotifyApi, 'info'>;
-  private readonly popups: PopupRegistry;
-  private readonly analytics: WebAnalytics;
+  /** The registry a test hands in; otherwise the page's, once its kit is loaded. */
+  private readonly popups: PopupRegistry | null;
+  /** None when no analytics property is set: page views would go nowhere. */
+  private readonly analytics: OnFirstNeed<WebAnalytics> | null;
+  private readonly noticeKit: OnFirstNeed<NoticeKit>;
+  private readonly panelKit: OnFirstNeed<PanelKit>;
   private readonly doc: Document;
-  private readonly parser = new Parser();
   private readonly containerOptions: PageContainerOptions;
   /** The header drawn at the first page change; later header views give only their titles. */
   private header: HeaderView | null = null;
   private leftMenu: LeftMenuView | null = null;
   private menuPanel: SidePanel | null = null;
   private rightPanel: SidePanel | null = null;
+  /** The counters and the changed picture the menu shows since it was last drawn, for a menu still on its way. */
+  private readonly menuCounters = new Map<CounterKey, number | null>();
+  private menuPicture: string | null = null;
+  private panelTap: PanelTap | null = null;
+  /** Page changes so far; a panel tap counts only on the page it was made on. */
+  private pageChanges = 0;
+  private laterPartsStarted = false;
+  /** The skeleton is drawn (a first screen may report its content in while it is being built). */
+  private skeletonDrawn = false;
   private shown: Shown | null = null;
   private pendingHit: CacheEntry | undefined;
   private settingsAction: ((event: Event) => void) | null = null;
@@ -173,18 +212,37 @@ export class PageContainerView extends View {
     this.doc = doc;
     this.bus = options.bus ?? App.eventBus;
     this.loader = options.loader ?? App.loader;
-    this.notify = options.notify ?? Notify;
-    this.popups = options.popups ?? pagePopups;
-    if (!options.analytics && !settings.analyticsId) App.logger.info('Page views off: no web-analytics property id is set');
-    this.analytics =
-      options.analytics ?? createWebAnalytics({ propertyId: settings.analyticsId, conversionId: settings.adsConversionId });
+    this.popups = options.popups ?? null;
+    const warn = (what: string) => (error: unknown, during: 'load' | 'use') =>
+      App.logger.warn(during === 'load' ? `${what} could not be loaded` : `${what} failed`, error);
+    if (options.analytics) this.analytics = OnFirstNeed.inHand(options.analytics, warn('The page view'));
+    else if (settings.analyticsId) {
+      this.analytics = new OnFirstNeed(
+        () =>
+          import('../../kit/device/webAnalytics.ts').then(({ createWebAnalytics }) =>
+            createWebAnalytics({ propertyId: settings.analyticsId, conversionId: settings.adsConversionId }),
+          ),
+        warn('The page view'),
+      );
+    } else {
+      App.logger.info('Page views off: no web-analytics property id is set');
+      this.analytics = null;
+    }
+    const notify = options.notify ?? notifyOnDemand;
+    this.noticeKit = new OnFirstNeed(
+      () => import('./incomingMessageNotice.ts').then(({ incomingMessageNotice }) => ({ content: incomingMessageNotice, notify })),
+      warn('The new-message notice'),
+    );
+    this.panelKit = new OnFirstNeed(options.loadPanels ?? (() => import('./pagePanels.ts')), warn('The page menu'));
 
     const bus = this.bus;
     // The container is the one hearer of new incoming messages.
     bus.off(BusEvent.newIncomingMessage);
     this.listenTo(bus, BusEvent.newIncomingMessage, (kind, item) => this.newIncomingMessage(kind, item));
     this.listenTo(bus, BusEvent.pictureChanged, (change) => {
-      if (isRecord(change) && typeof change.url === 'string' && change.url) this.leftMenu?.setPicture(change.url);
+      if (!isRecord(change) || typeof change.url !== 'string' || !change.url) return;
+      this.menuPicture = change.url;
+      this.leftMenu?.setPicture(change.url);
     });
     this.listenTo(bus, BusEvent.contentLoaded, () => this.contentLoaded());
     this.listenTo(authService, 'member:changed', this.onMemberChanged);
@@ -216,6 +274,9 @@ export class PageContainerView extends View {
     const bus = this.bus;
     // A screen binds its own settings action while it renders; the one of the page left goes.
     this.settingsAction = null;
+    this.pageChanges++;
+    // A first screen that never reports its content in still gets its menu at the next change.
+    if (this.isRendered) this.startLaterParts();
 
     bus.off(BusEvent.renderStarted);
     this.listenTo(bus, BusEvent.renderStarted, () => {
@@ -269,7 +330,8 @@ export class PageContainerView extends View {
       this.rightPanel?.close('instant');
     }
 
-    this.popups.removeAll();
+    if (this.popups) this.popups.removeAll();
+    else removeAllPagePopups();
     this.drawMenu();
     bus.trigger(BusEvent.contentReady);
     return this;
@@ -280,6 +342,11 @@ export class PageContainerView extends View {
     this.clearCache();
     if (this.shown) this.dispose(this.shown);
     this.shown = null;
+    this.panelTap = null;
+    this.header?.remove();
+    this.panelKit.cancel();
+    this.noticeKit.cancel();
+    this.analytics?.cancel();
     return super.remove();
   }
 
@@ -314,6 +381,7 @@ export class PageContainerView extends View {
       for (const key of COUNTER_KEYS) {
         if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
         const count = counterValue(record[key]);
+        this.menuCounters.set(key, count > 0 ? count : null);
         this.leftMenu?.setCounter(key, count > 0 ? count : null);
         total += count;
       }
@@ -330,19 +398,16 @@ export class PageContainerView extends View {
     if (isSet(item['isTrash']) || isSet(item['isIgnored'])) return;
 
     const user: ServiceRecord = isRecord(item['user']) ? item['user'] : {};
-    const picture = asText(user['image']);
-    const text = previewText(asText(item['message']), NOTICE_PREVIEW_CHARS);
-    const content = html`<span class="incoming-message">
-      ${picture
-        ? html`<img class="incoming-message__picture" src=${sitePicture(config.mainDomain, picture)} alt="" width="40" height="40" />`
-        : ''}
-      <span class="incoming-message__text"><em class="incoming-message__sender">${asText(user['name'])}</em>: ${this.parser.markup(text, true)}</span>
-    </span>`;
+    const message = asText(item['message']);
     const dialogId = item['messageId'];
-    this.notify.info(content, NOTICE_MS, {
-      actionHandler: () => {
-        this.later(NOTICE_TAP_DELAY_MS, () => this.openDialogFromNotice(user, dialogId));
-      },
+    this.noticeKit.use(({ content, notify }) => {
+      // The member may have opened a dialog while the notice kit was on its way.
+      if (this.isRemoved || DIALOG_FRAGMENT.test(this.currentFragment())) return;
+      notify.info(content(user, message, NOTICE_PREVIEW_CHARS), NOTICE_MS, {
+        actionHandler: () => {
+          this.later(NOTICE_TAP_DELAY_MS, () => this.openDialogFromNotice(user, dialogId));
+        },
+      });
     });
   }
 
@@ -377,7 +442,10 @@ export class PageContainerView extends View {
 
   toggleRightMenu(): void {
     const panel = this.rightPanel;
-    if (!panel) return;
+    if (!panel) {
+      this.tappedBeforePanels('settings');
+      return;
+    }
     if (panel.isOpen) panel.close('escape');
     else {
       this.lockPage();
@@ -387,13 +455,17 @@ export class PageContainerView extends View {
   }
 
   closeRightMenu(): void {
+    if (this.panelTap?.panel === 'settings') this.panelTap = null;
     this.rightPanel?.close('escape');
   }
 
   onMenuShow(event?: Event): void {
     event?.preventDefault();
     const panel = this.menuPanel;
-    if (!panel) return;
+    if (!panel) {
+      this.tappedBeforePanels('menu');
+      return;
+    }
     if (panel.isOpen) {
       panel.close('escape');
       return;
@@ -404,6 +476,7 @@ export class PageContainerView extends View {
   }
 
   onPanelClose(): void {
+    if (this.panelTap?.panel === 'menu') this.panelTap = null;
     this.menuPanel?.close('dismiss');
   }
 
@@ -433,6 +506,7 @@ export class PageContainerView extends View {
 
   private buildSkeleton(screen: ContentView | null): void {
     this.draw(pageContainerTemplate());
+    this.skeletonDrawn = true;
     const headerArea = this.$('.page-header');
     const header = this.headerView;
     if (header && headerArea) {
@@ -457,6 +531,34 @@ export class PageContainerView extends View {
     if (this.footerView && footerArea) footerArea.append(this.footerView.render().el);
     else footerArea?.remove();
 
+    this.isRendered = true;
+    this.firstRendered = true;
+    this.bindSessionHearers();
+  }
+
+  /**
+   * What the first screen does not need before it is drawn: the side panels with the menu, and
+   * the app-install banner (fixed along the bottom edge, so it moves nothing when it comes).
+   */
+  private startLaterParts(): void {
+    if (this.laterPartsStarted) return;
+    this.laterPartsStarted = true;
+    this.loadPanels();
+    this.header?.showAppBanner();
+  }
+
+  private loadPanels(): void {
+    if (!this.menuPanel) this.panelKit.use((kit) => this.mountPanels(kit));
+  }
+
+  /** A tap on the menu or settings button before the panels are in: that panel opens when they arrive. */
+  private tappedBeforePanels(panel: PanelTap['panel']): void {
+    this.panelTap = { panel, page: this.pageChanges };
+    this.loadPanels();
+  }
+
+  private mountPanels({ LeftMenuView, SidePanel }: PanelKit): void {
+    if (this.isRemoved || this.menuPanel || !this.skeletonDrawn) return;
     const menuArea = this.$<HTMLElement>('#left-main-menu');
     if (menuArea) {
       this.leftMenu = new LeftMenuView({
@@ -491,9 +593,16 @@ export class PageContainerView extends View {
       });
       this.rightPanel = this.own({ dispose: () => panel.destroy(), panel }).panel;
     }
-    this.isRendered = true;
-    this.firstRendered = true;
-    this.bindSessionHearers();
+    this.leftMenu?.render();
+    for (const [key, count] of this.menuCounters) this.leftMenu?.setCounter(key, count);
+    if (this.menuPicture) this.leftMenu?.setPicture(this.menuPicture);
+
+    // A tap made while they were on its way opens its panel, unless the page has changed since.
+    const tap = this.panelTap;
+    this.panelTap = null;
+    if (!tap || tap.page !== this.pageChanges) return;
+    if (tap.panel === 'menu') this.onMenuShow();
+    else this.toggleRightMenu();
   }
 
   private swapContent(screen: ContentView, cachedPrev: boolean, hit: CacheEntry | undefined): void {
@@ -614,6 +723,8 @@ export class PageContainerView extends View {
    * the same record, none giving 0, so it never shows counts the new badges do not.
    */
   private drawMenu(): void {
+    this.menuCounters.clear();
+    this.menuPicture = null;
     this.leftMenu?.render();
     const cached = this.authService.getCachedData(NOTIFICATIONS_CACHE_KEY);
     this.onNotifications(isRecord(cached) ? cached : {});
@@ -651,6 +762,7 @@ export class PageContainerView extends View {
 
   private contentLoaded(): void {
     this.loader.hide();
+    if (this.skeletonDrawn) this.startLaterParts();
     this.later(HANDSHAKE_DELAY_MS, () => {
       if (this.onPageChangeTriggered) return;
       this.scrollToTop();
@@ -663,8 +775,13 @@ export class PageContainerView extends View {
       const development =
         this.containerOptions.developmentHost?.() ??
         isDevelopmentHost(this.doc.defaultView?.location.hostname ?? '', settings.devDomains);
-      if (development) return;
-      this.analytics.pageView(this.currentFragment(), this.headerView?.getTitle() ?? config.appName);
+      if (development || !this.analytics) return;
+      // The page of this moment, even when the sender arrives later.
+      const fragment = this.currentFragment();
+      const title = this.headerView?.getTitle() ?? config.appName;
+      this.analytics.use((analytics) => {
+        if (!this.isRemoved) analytics.pageView(fragment, title);
+      });
     });
   }
 

@@ -44,6 +44,8 @@ function serve(): void {
 async function open(close?: (sent?: boolean) => void): Promise<{ view: SendInvitationView; box: () => HTMLElement | null }> {
   const view = new SendInvitationView(session(), 7, { bus });
   MainRouter.prototype.openPopup.call(undefined as never, view, 'Send invitation to Ann Lee', close);
+  // The pop-up page loads with the first screen opened in one.
+  await vi.dynamicImportSettled();
   await settle();
   return { view, box: () => document.querySelector<HTMLElement>('#page-popup') };
 }

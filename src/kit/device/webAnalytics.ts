@@ -6,7 +6,7 @@
  * A page view never carries a session token: any segment of exactly 32 word characters (the
  * form of the sign-in tokens that links carry) is taken out of the path before it is sent.
  */
-import { isTokenSegment } from '../tokenSegment.ts';
+import { withoutTokenSegments } from '../tokenSegment.ts';
 
 export type GtagFunction = (command: 'config', targetId: string, params: Readonly<Record<string, string>>) => void;
 
@@ -30,13 +30,7 @@ export interface WebAnalyticsOptions {
   tag?: () => GtagFunction | undefined;
 }
 
-/** The fragment without its token segments ("members/f/<token>" gives "members/f"). */
-export function withoutTokenSegments(fragment: string): string {
-  return fragment
-    .split('/')
-    .filter((segment) => !isTokenSegment(segment))
-    .join('/');
-}
+export { withoutTokenSegments };
 
 /** The path a page view reports: "#" and the fragment, without its token segments. */
 function pagePath(fragment: string): string {

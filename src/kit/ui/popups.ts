@@ -1,4 +1,5 @@
 import './ui.css';
+import { notePagePopups } from './pagePopups.ts';
 
 /**
  * The pop-ups on the page: notices, confirm dialogs, context menus and the pop-up page. Each one
@@ -186,3 +187,4 @@ export function focusReturn(
 
 /** The page's one registry. */
 export const popups = new PopupRegistry();
+notePagePopups(popups);
