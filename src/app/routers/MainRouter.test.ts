@@ -918,6 +918,31 @@ describe('screens on demand', () => {
     expect(info.built).toEqual([]);
   });
 
+  it('going back to the page on show while another family loads keeps that page as it is, and the late chunk builds nothing', async () => {
+    const { home, info, layout, loader, host, router, shown, tapTo } = start();
+    home.last().arrive();
+    await flush();
+    tapTo('support');
+    loader.hide.mockClear();
+    tapTo('');
+    expect(loader.hide).toHaveBeenCalled();
+    expect(shown()).toBe('HomeView at ""');
+    expect(home.built).toEqual(['HomeView']);
+    expect(layout.pages).toHaveLength(1);
+    info.last().arrive();
+    await flush();
+    expect(shown()).toBe('HomeView at ""');
+    expect(info.built).toEqual([]);
+
+    // The member's next move, even without a touch first, adds its own history entry.
+    const entries = host.entries.length;
+    router.navigate('user/login', { trigger: true });
+    expect(host.entries).toHaveLength(entries + 1);
+    // The page on show runs its route again as usual once nothing is loading.
+    tapTo('');
+    expect(home.built).toEqual(['HomeView', 'LoginView', 'HomeView']);
+  });
+
   it('a chunk that fails leaves the page on show and its address, with no notice; the same tap again loads it', async () => {
     const { home, info, layout, loader, notify, warn, host, shown, tapTo } = start();
     home.last().arrive();

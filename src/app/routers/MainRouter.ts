@@ -135,7 +135,10 @@ export class MainRouter extends Router implements RouteContext {
     for (const row of ROUTES) {
       this.rows.set(row.pattern, row);
       const handle = handlers[row.handler] as (ctx: RouteContext, ...params: RouteParams) => unknown;
-      this.route(row.pattern, row.handler, (...params) => this.inHandler(() => handle(this, ...params)));
+      this.route(row.pattern, row.handler, (...params) => {
+        if (this.backToShown()) return undefined;
+        return this.inHandler(() => handle(this, ...params));
+      });
     }
 
     // Capture, so that a back link's own action and every other hearer of its click are skipped.
@@ -357,6 +360,20 @@ export class MainRouter extends Router implements RouteContext {
     const search = page.search;
     this.searchAction = search ? () => search(screen) : null;
     if (page.flash) this.checkFlashMessage();
+  }
+
+  /**
+   * Back (or a link) to the page still on show while another page's chunk loads: that page is
+   * given up (its chunk, arriving later, builds nothing) and the one on show stays as it is,
+   * scroll position and all, instead of being built again.
+   */
+  private backToShown(): boolean {
+    if (!this.chunkLoading || this.shownUrl === null || this.currentUrl !== this.shownUrl) return false;
+    App.loader.hide();
+    this.chunkLoading = false;
+    // The page on show has long been in: the member's next move adds its history entry.
+    this.loadingFirst = false;
+    return true;
   }
 
   /** The member stays where they were: the page on show, and its address. */
