@@ -7,6 +7,7 @@ export default defineConfig({
     // which on a busy machine can pass the default five seconds.
     testTimeout: 15_000,
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts', 'layers.test.ts'],
+    setupFiles: ['vitest.setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
   },

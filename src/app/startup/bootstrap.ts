@@ -13,6 +13,7 @@ import { TemporaryEventsStorage } from '../helpers/temporaryEventsStorage.ts';
 import { UserService, type Identity } from '../net/service/UserService.ts';
 import { MainRouter } from '../routers/MainRouter.ts';
 import { RequestsStorage } from '../models/RequestsStorage.ts';
+import { loadNotices } from '../../notification/onDemand.ts';
 import { firstScreenGate } from './afterFirstScreen.ts';
 
 export interface BootstrapHooks {
@@ -98,6 +99,8 @@ export function bootstrap(hooks: BootstrapHooks): void {
     hooks.hideSplash();
     setFBAuthStatus({ status: null });
     firstScreen.after(() => void askFacebookStatus().catch(deferredFailed));
+    // So that a screen's first notice shows at once.
+    firstScreen.after(() => void loadNotices().catch(deferredFailed));
   } catch (error) {
     App.logger.error('start-up failed', error);
   }

@@ -7,7 +7,7 @@
 import { html } from 'lit-html';
 import { after } from '../../kit/disposables.ts';
 import { View, type EventsSpec } from '../../kit/View.ts';
-import { Notify } from '../../notification/notification.ts';
+import { notifyOnDemand as Notify } from '../../notification/onDemand.ts';
 import { forgotPasswordTemplate } from '../../templates/forgotPasswordTemplate.ts';
 import { App } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';

@@ -7,7 +7,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { after } from '../../kit/disposables.ts';
 import type { EventsSpec } from '../../kit/View.ts';
-import { Notify } from '../../notification/notification.ts';
+import { notifyOnDemand as Notify } from '../../notification/onDemand.ts';
 import { loginTemplate } from '../../templates/loginTemplate.ts';
 import { BusEvent } from '../busEvents.ts';
 import { isTruthyFlag } from '../helpers/flags.ts';

@@ -4,7 +4,7 @@
  * warning (as text). A refusal without words shows no empty warning, which would also take every
  * pop-up away.
  */
-import { Notify } from '../../notification/notification.ts';
+import { notifyOnDemand as Notify } from '../../notification/onDemand.ts';
 import { App } from '../app.ts';
 import type { ApiAnswer } from '../net/api.ts';
 
