@@ -1,8 +1,8 @@
 /**
- * What the start-up leaves until the first screen is drawn: the update poller, the requests
- * store's first load, the promo player, the Facebook status, the notice kit. None of them is
- * part of any first screen, and each brings code or calls that would otherwise compete with
- * that screen's own.
+ * What the start-up leaves until the first screen is drawn: the requests store and its first
+ * load, then the update poller, the promo player, the Facebook status, the notice kit. None of
+ * them is part of any first screen, and each brings code or calls that would otherwise compete
+ * with that screen's own.
  *
  * The first screen is in once a screen reports its content loaded; a screen that never does
  * still lets them run after `FIRST_SCREEN_WAIT_MS`. They run a frame after that, one after the

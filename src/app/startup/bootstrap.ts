@@ -12,7 +12,8 @@ import { setFBAuthStatus } from '../helpers/fbAuthStatus.ts';
 import { TemporaryEventsStorage } from '../helpers/temporaryEventsStorage.ts';
 import { UserService, type Identity } from '../net/service/UserService.ts';
 import { MainRouter } from '../routers/MainRouter.ts';
-import { RequestsStorage } from '../models/RequestsStorage.ts';
+import type { RequestsStorage } from '../models/RequestsStorage.ts';
+import { registerRequestsStore } from '../models/requestsStore.ts';
 import { loadNotices } from '../../notification/onDemand.ts';
 import { firstScreenGate } from './afterFirstScreen.ts';
 
@@ -64,13 +65,23 @@ export function bootstrap(hooks: BootstrapHooks): void {
     const firstScreen = firstScreenGate(App.eventBus, (error) => App.logger.exception(error));
     App.eventsStorage = new TemporaryEventsStorage();
     const authService = new UserService();
-    authService.pollerGate = (start) => firstScreen.after(start);
+    // The requests store comes once the first screen is in; the poller after it, so that no new
+    // request it delivers goes unheard.
+    const store = new Promise<RequestsStorage>((made, failed) => {
+      firstScreen.after(() => {
+        import('../models/RequestsStorage.ts').then(({ RequestsStorage }) => {
+          const requestsStorage = new RequestsStorage();
+          registerRequestsStore(requestsStorage);
+          made(requestsStorage);
+        }, failed);
+      });
+    });
+    store.catch(deferredFailed);
+    authService.pollerGate = (start) => void store.then(start, start);
     const router = new MainRouter(authService);
     App.router = router;
     authService.router = router;
     App.authService = authService;
-    const requestsStorage = new RequestsStorage();
-    App.requestsStorage = requestsStorage;
 
     let routingStarted = false;
     const startRouting = (): void => {
@@ -82,7 +93,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     authService.once('auth:checked', (identity: Identity | null | undefined) => {
       const late = routingStarted;
       startRouting();
-      firstScreen.after(() => requestsStorage.load());
+      void store.then((requestsStorage) => requestsStorage.load(), () => undefined);
       void authService.tagPush(identity?.id ?? null);
       if (late) router.rerun();
     });

@@ -32,6 +32,7 @@ import type { ConversationMember, DialogRecord, MessageItem } from '../../net/se
 import { isRecord, sameId, text as textOf } from '../../net/service/fieldReaders.ts';
 import type { Identity, UserService } from '../../net/service/UserService.ts';
 import type { RequestsStorage } from '../../models/RequestsStorage.ts';
+import { withRequestsStore } from '../../models/requestsStore.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from '../collaborators.ts';
 import type { ContentView } from '../ContentView.ts';
 import { mountPanelMenu, unmountPanelMenu, type PanelPage } from '../panelMenu.ts';
@@ -174,11 +175,12 @@ export class PersonalMessagesView extends View implements ContentView {
     this.listenTo(this.with.bus, BusEvent.imMessagesNew, (message) => this.onNewMessage(message as MessageItem));
     this.listenTo(this.with.bus, BusEvent.messagesRead, (marks) => this.onReadMessage(marks));
     this.listenTo(this.with.bus, BusEvent.navigateBefore, (info) => this.onNavigateBefore(info));
-    const store = this.store();
-    if (store) {
-      if (!store.isReady) this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
-      this.listenTo(store, 'request-storage.new-request', () => this.onRequestsStorageReady());
-    }
+    this.own(
+      withRequestsStore(this.options.store, (store) => {
+        if (!store.isReady) this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
+        this.listenTo(store, 'request-storage.new-request', () => this.onRequestsStorageReady());
+      }),
+    );
     this.loadData();
   }
 
