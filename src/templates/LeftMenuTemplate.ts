@@ -4,7 +4,20 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { siteAddress } from '../app/helpers/siteAddress.ts';
-import { icon, type IconName } from './icons.ts';
+import { icon, type IconShape } from './icons.ts';
+import { bubblesIcon } from './icons/bubbles.ts';
+import { cameraIcon } from './icons/camera.ts';
+import { checkIcon } from './icons/check.ts';
+import { gearIcon } from './icons/gear.ts';
+import { globeIcon } from './icons/globe.ts';
+import { houseIcon } from './icons/house.ts';
+import { padlockIcon } from './icons/padlock.ts';
+import { peopleIcon } from './icons/people.ts';
+import { personIcon } from './icons/person.ts';
+import { pinIcon } from './icons/pin.ts';
+import { planeIcon } from './icons/plane.ts';
+import { powerIcon } from './icons/power.ts';
+import { suitcaseIcon } from './icons/suitcase.ts';
 
 /** The counters a menu entry can carry, by the key of the counters record. */
 export type CounterKey = 'messages' | 'profile_visitors' | 'travel_blog';
@@ -13,7 +26,7 @@ export interface MenuEntry {
   text: string;
   /** The fragment the entry opens ("" is home). */
   target: string;
-  icon: IconName;
+  icon: IconShape;
   counter?: CounterKey;
 }
 
@@ -34,13 +47,13 @@ export interface MenuConfig {
   defaultProfilePicture?(gender?: string | null): string;
 }
 
-const home: MenuEntry = { text: 'Home', target: '', icon: 'house' };
-const browse: MenuEntry = { text: 'Browse members', target: 'members', icon: 'people' };
-const places: MenuEntry = { text: 'Places To Go', target: 'places-to-go', icon: 'globe' };
+const home: MenuEntry = { text: 'Home', target: '', icon: houseIcon };
+const browse: MenuEntry = { text: 'Browse members', target: 'members', icon: peopleIcon };
+const places: MenuEntry = { text: 'Places To Go', target: 'places-to-go', icon: globeIcon };
 const shared: MenuEntry[] = [
-  { text: 'Travel Tips', target: 'travel-tips', icon: 'pin' },
-  { text: 'Support', target: 'support', icon: 'gear' },
-  { text: 'We Protect You', target: 'we-protect-you', icon: 'padlock' },
+  { text: 'Travel Tips', target: 'travel-tips', icon: pinIcon },
+  { text: 'Support', target: 'support', icon: gearIcon },
+  { text: 'We Protect You', target: 'we-protect-you', icon: padlockIcon },
 ];
 
 /** The entries, top to bottom, for the session as it is now. */
@@ -51,24 +64,24 @@ export function menuEntries(session: MenuSession): MenuEntry[] {
       browse,
       places,
       ...shared,
-      { text: 'Sign In', target: 'user/login', icon: 'person' },
-      { text: 'Sign Up', target: 'user/register', icon: 'people' },
+      { text: 'Sign In', target: 'user/login', icon: personIcon },
+      { text: 'Sign Up', target: 'user/register', icon: peopleIcon },
     ];
   }
   const woman = session.getIdentity()?.gender === 'f';
   return [
     home,
     browse,
-    { text: 'Conversations', target: 'conversations', icon: 'bubbles', counter: 'messages' },
-    { text: 'My travel blog', target: 'travel-blog', icon: 'suitcase', counter: 'travel_blog' },
-    { text: 'My travel mate', target: 'travel-mate', icon: 'plane' },
+    { text: 'Conversations', target: 'conversations', icon: bubblesIcon, counter: 'messages' },
+    { text: 'My travel blog', target: 'travel-blog', icon: suitcaseIcon, counter: 'travel_blog' },
+    { text: 'My travel mate', target: 'travel-mate', icon: planeIcon },
     places,
-    { text: 'My Profile', target: 'profile', icon: 'person' },
-    { text: 'Profile Visitors', target: 'profile/visitors', icon: 'people', counter: 'profile_visitors' },
-    { text: 'My Pictures', target: 'profile/pictures', icon: 'camera' },
-    ...(woman ? [{ text: 'Profile Verification', target: 'verify', icon: 'check' } satisfies MenuEntry] : []),
+    { text: 'My Profile', target: 'profile', icon: personIcon },
+    { text: 'Profile Visitors', target: 'profile/visitors', icon: peopleIcon, counter: 'profile_visitors' },
+    { text: 'My Pictures', target: 'profile/pictures', icon: cameraIcon },
+    ...(woman ? [{ text: 'Profile Verification', target: 'verify', icon: checkIcon } satisfies MenuEntry] : []),
     ...shared,
-    { text: 'Logout', target: 'user/logout', icon: 'power' },
+    { text: 'Logout', target: 'user/logout', icon: powerIcon },
   ];
 }
 

@@ -4,6 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { closeIcon } from './icons/close.ts';
 
 export interface AppBannerTemplateData {
   title: string;
@@ -20,7 +21,7 @@ export interface AppBannerTemplateData {
 export function appBannerTemplate(d: AppBannerTemplateData): TemplateResult {
   const origin = [d.price, d.storeText].filter(Boolean).join(' - ');
   return html`<div class="app-banner__bar" role="region" aria-label=${`Get the ${d.title} app`}>
-    <button type="button" class="app-banner__close" aria-label="Close" @click=${d.onClose}>${icon('close')}</button>
+    <button type="button" class="app-banner__close" aria-label="Close" @click=${d.onClose}>${icon(closeIcon)}</button>
     <img class="app-banner__icon" src=${d.iconUrl} alt="" width="48" height="48" />
     <div class="app-banner__info">
       <strong class="app-banner__title">${d.title}</strong>

@@ -4,6 +4,10 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { backIcon } from './icons/back.ts';
+import { menuIcon } from './icons/menu.ts';
+import { searchIcon } from './icons/search.ts';
+import { settingsIcon } from './icons/settings.ts';
 
 export interface HeaderTemplateData {
   title: string;
@@ -34,14 +38,14 @@ export function headerTemplate(d: HeaderTemplateData): TemplateResult {
   return html`<div class="app-header">
     <button type="button" id="main-menu-btn" class="header-btn main-menu-btn" aria-label=${menuLabel}
       aria-controls="left-main-menu" aria-expanded=${d.menuExpanded ? 'true' : 'false'} ?hidden=${!d.showMenu}>
-      ${icon('menu')}<span id="notifications-count" class="header-count" aria-hidden="true" ?hidden=${!count}>${count}</span>
+      ${icon(menuIcon)}<span id="notifications-count" class="header-count" aria-hidden="true" ?hidden=${!count}>${count}</span>
     </button>
-    <button type="button" id="back-btn" class="header-btn back-btn" aria-label="Back" ?hidden=${!d.showBack}>${icon('back')}</button>
+    <button type="button" id="back-btn" class="header-btn back-btn" aria-label="Back" ?hidden=${!d.showBack}>${icon(backIcon)}</button>
     <h1 id="ui-title" class="ui-title inset-${titleInset(d)}">${d.title}</h1>
     <div class="header-actions">
-      <button type="button" id="search-btn" class="header-btn search-btn" aria-label="Search" ?hidden=${!d.showSearch}>${icon('search')}</button>
+      <button type="button" id="search-btn" class="header-btn search-btn" aria-label="Search" ?hidden=${!d.showSearch}>${icon(searchIcon)}</button>
       <button type="button" id="settings-btn" class="header-btn settings-btn" aria-label="Settings" aria-controls="right-menu"
-        aria-expanded=${d.settingsExpanded ? 'true' : 'false'} ?hidden=${!d.showSettings}>${icon('settings')}</button>
+        aria-expanded=${d.settingsExpanded ? 'true' : 'false'} ?hidden=${!d.showSettings}>${icon(settingsIcon)}</button>
     </div>
   </div>`;
 }

@@ -4,7 +4,11 @@
  * no tap. The screen binds the entries by their `data-action`.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon, type IconName } from './icons.ts';
+import { icon, type IconShape } from './icons.ts';
+import { keyIcon } from './icons/key.ts';
+import { personIcon } from './icons/person.ts';
+import { planeIcon } from './icons/plane.ts';
+import { thumbsDownIcon } from './icons/thumbsDown.ts';
 
 export interface DialogMenuData {
   signedIn: boolean;
@@ -27,7 +31,7 @@ export const DIALOG_MENU_TEXTS = {
   label: 'Member actions',
 } as const;
 
-function entry(action: string, glyph: IconName, text: string, disabled = false, className = ''): TemplateResult {
+function entry(action: string, glyph: IconShape, text: string, disabled = false, className = ''): TemplateResult {
   return html`<li><button type="button" class=${`dialog-menu-entry ${className}`.trim()} data-action=${action}
     ?disabled=${disabled}>${icon(glyph, 'dialog-menu-icon')}<span>${text}</span></button></li>`;
 }
@@ -35,10 +39,10 @@ function entry(action: string, glyph: IconName, text: string, disabled = false, 
 export function instantMessagesMenuTemplate(d: DialogMenuData): TemplateResult {
   return html`<nav id="profile-panel" class="dialog-menu" aria-label=${DIALOG_MENU_TEXTS.label}>
     <ul>
-      ${d.signedIn ? entry('view-profile', 'person', DIALOG_MENU_TEXTS.viewBefore + d.shortName + DIALOG_MENU_TEXTS.viewAfter) : nothing}
-      ${d.signedIn && d.ordinary ? entry('send-invitation', 'plane', DIALOG_MENU_TEXTS.sendInvitation, d.invitationDisabled) : nothing}
-      ${d.signedIn && d.ordinary ? entry('report-profile', 'thumbsDown', DIALOG_MENU_TEXTS.reportProfile, false, 'dialog-menu-entry--danger') : nothing}
-      ${d.signedIn && d.showPrivateKey ? entry('send-private-key', 'key', DIALOG_MENU_TEXTS.sendPrivateKey, d.privateKeyDisabled) : nothing}
+      ${d.signedIn ? entry('view-profile', personIcon, DIALOG_MENU_TEXTS.viewBefore + d.shortName + DIALOG_MENU_TEXTS.viewAfter) : nothing}
+      ${d.signedIn && d.ordinary ? entry('send-invitation', planeIcon, DIALOG_MENU_TEXTS.sendInvitation, d.invitationDisabled) : nothing}
+      ${d.signedIn && d.ordinary ? entry('report-profile', thumbsDownIcon, DIALOG_MENU_TEXTS.reportProfile, false, 'dialog-menu-entry--danger') : nothing}
+      ${d.signedIn && d.showPrivateKey ? entry('send-private-key', keyIcon, DIALOG_MENU_TEXTS.sendPrivateKey, d.privateKeyDisabled) : nothing}
     </ul>
   </nav>`;
 }

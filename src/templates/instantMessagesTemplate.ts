@@ -5,6 +5,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { sendIcon } from './icons/send.ts';
+import { smileIcon } from './icons/smile.ts';
 
 export interface SmileyEntry {
   code: string;
@@ -39,7 +41,7 @@ export function instantMessagesTemplate(rows: readonly (readonly SmileyEntry[])[
       <textarea name="message" id="message" class="im-field" rows="1" autocomplete="off" autocapitalize="sentences"
         aria-label=${INSTANT_MESSAGES_TEXTS.message} .value=${' '}></textarea>
       <button type="button" class="im-smiles-toggle" aria-label=${INSTANT_MESSAGES_TEXTS.smileys} aria-expanded="false"
-        aria-controls="im-smiles">${icon('smile')}</button>
+        aria-controls="im-smiles">${icon(smileIcon)}</button>
       <div class="im-smiles" id="im-smiles" hidden>
         ${rows.map(
           (row) => html`<div class="im-smiles-row">${row.map(
@@ -48,7 +50,7 @@ export function instantMessagesTemplate(rows: readonly (readonly SmileyEntry[])[
           )}</div>`,
         )}
       </div>
-      <button type="submit" class="im-send" aria-label=${INSTANT_MESSAGES_TEXTS.send}>${icon('send')}</button>
+      <button type="submit" class="im-send" aria-label=${INSTANT_MESSAGES_TEXTS.send}>${icon(sendIcon)}</button>
     </form>
     <textarea class="copy-clipboard" id="copy-clipboard" tabindex="-1" aria-hidden="true" readonly></textarea>`;
 }

@@ -1,6 +1,8 @@
 /** The e-mail sign-in screen: the form over the header picture, the social buttons and the terms. */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { eyeIcon } from './icons/eye.ts';
+import { eyeOffIcon } from './icons/eyeOff.ts';
 import { socialButtons, termsLine } from './signInParts.ts';
 
 export interface LoginTemplateData {
@@ -43,7 +45,7 @@ export function loginTemplate({ passwordShown }: LoginTemplateData): TemplateRes
           aria-pressed=${passwordShown ? 'true' : 'false'}
           aria-label=${passwordShown ? 'Hide password' : 'Show password'}
         >
-          ${icon(passwordShown ? 'eyeOff' : 'eye')}
+          ${icon(passwordShown ? eyeOffIcon : eyeIcon)}
         </button>
       </div>
       <a class="forgot-link" href="#user/forgot">Forgot password?</a>

@@ -5,6 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { icon } from './icons.ts';
+import { closeIcon } from './icons/close.ts';
 
 /**
  * What the pop-up shows: a template or nodes, or a text of mark-up that this client's own
@@ -27,7 +28,7 @@ export function pagePopupTemplate(d: PagePopupTemplateData): TemplateResult {
   return html`<div id="page-popup" class="page-popup" role="dialog" aria-modal="true" aria-labelledby=${d.titleId} data-theme="a">
     <div class="page-popup__header">
       <h2 class="page-popup__title" id=${d.titleId}>${d.title}</h2>
-      <button type="button" class="page-popup__close" aria-label="Close" @click=${d.onClose}>${icon('close')}</button>
+      <button type="button" class="page-popup__close" aria-label="Close" @click=${d.onClose}>${icon(closeIcon)}</button>
     </div>
     <div class="popup-inner">${contentPart(d.content)}</div>
   </div>`;

@@ -2,6 +2,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { birthYears } from '../app/helpers/profileOptions.ts';
 import { icon } from './icons.ts';
+import { checkIcon } from './icons/check.ts';
+import { closeIcon } from './icons/close.ts';
+import { eyeIcon } from './icons/eye.ts';
+import { eyeOffIcon } from './icons/eyeOff.ts';
 import { socialButtons } from './signInParts.ts';
 
 export interface RegisterTemplateData {
@@ -15,8 +19,8 @@ export interface RegisterTemplateData {
 
 /** The error and valid marks of a field, both hidden until a check sets one. */
 const marks = (field: string): TemplateResult =>
-  html`<span class="field-mark field-mark--error" data-mark-for=${field} hidden aria-hidden="true">${icon('close')}</span
-    ><span class="field-mark field-mark--valid" data-mark-for=${field} hidden aria-hidden="true">${icon('check')}</span>`;
+  html`<span class="field-mark field-mark--error" data-mark-for=${field} hidden aria-hidden="true">${icon(closeIcon)}</span
+    ><span class="field-mark field-mark--valid" data-mark-for=${field} hidden aria-hidden="true">${icon(checkIcon)}</span>`;
 
 export function registerTemplate({ hideSocial, destinationsList, passwordShown }: RegisterTemplateData): TemplateResult {
   return html`<div class="sign-in-screen register-screen">
@@ -43,7 +47,7 @@ export function registerTemplate({ hideSocial, destinationsList, passwordShown }
         <label class="visually-hidden" for="register-password">Password</label>
         <input id="register-password" class="register-password" type=${passwordShown ? 'text' : 'password'} name="password" placeholder="Password" autocomplete="new-password" autocapitalize="off" spellcheck="false" />
         <button type="button" class="password-toggle" aria-controls="register-password" aria-pressed=${passwordShown ? 'true' : 'false'} aria-label=${passwordShown ? 'Hide password' : 'Show password'}>
-          ${icon(passwordShown ? 'eyeOff' : 'eye')}
+          ${icon(passwordShown ? eyeOffIcon : eyeIcon)}
         </button>
         ${marks('password')}
       </div>

@@ -6,6 +6,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { restrictions } from '../app/helpers/profileOptions.ts';
 import { icon } from './icons.ts';
+import { checkIcon } from './icons/check.ts';
+import { closeIcon } from './icons/close.ts';
 import type { Choice } from './members/profileEditTemplate.ts';
 
 export interface WizardStep {
@@ -63,7 +65,7 @@ const optionsOf = (list: readonly Choice[]): TemplateResult[] =>
   list.map((c) => html`<option value=${c.value} ?selected=${c.chosen === true}>${c.label}</option>`);
 
 const errorMark = (field: string): TemplateResult =>
-  html`<span class="field-mark field-mark--error" data-mark-for=${field} hidden aria-hidden="true">${icon('close')}</span>`;
+  html`<span class="field-mark field-mark--error" data-mark-for=${field} hidden aria-hidden="true">${icon(closeIcon)}</span>`;
 
 function goNext(next: number): TemplateResult {
   return html`<button type="button" class="go-next-btn" data-next=${next}>Go Next</button>`;
@@ -96,7 +98,7 @@ function registerPanel(d: RegisterWizardData, next: number): TemplateResult {
       <div class="field-box">
         <label class="visually-hidden" for="wizard-email">Email</label>
         <input id="wizard-email" type="email" name="email" placeholder="Email" autocomplete="email" inputmode="email" autocapitalize="off" spellcheck="false" />
-        ${errorMark('email')}<span class="field-mark field-mark--valid" data-mark-for="email" hidden aria-hidden="true">${icon('check')}</span>
+        ${errorMark('email')}<span class="field-mark field-mark--valid" data-mark-for="email" hidden aria-hidden="true">${icon(checkIcon)}</span>
       </div>
       <button type="submit" class="email-change-btn">Change</button>
     </form>`;

@@ -6,6 +6,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { pinIcon } from './icons/pin.ts';
 
 export interface TripRow {
   country: string;
@@ -31,7 +32,7 @@ export const NO_TRAVELLERS = 'There is no other users traveling to ';
 
 export function tripRowTemplate(trip: TripRow): TemplateResult {
   return html`<li class="travel-blog__trip">
-    <span class="travel-blog__trip-country">${icon('pin', 'icon')}${trip.country}</span>
+    <span class="travel-blog__trip-country">${icon(pinIcon, 'icon')}${trip.country}</span>
     <span class="travel-blog__trip-dates">${trip.from} - ${trip.to}</span>
   </li>`;
 }

@@ -5,6 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from './icons.ts';
+import { checkIcon } from './icons/check.ts';
 
 export const VERIFY_TEXTS = {
   heading: 'We offer two ways to verify your profile.',
@@ -46,7 +47,7 @@ export function verificationTemplate(d: { domain: string; picture: string }): Te
     <div class="photo-preload"></div>
     <h3>${VERIFY_TEXTS.benefitsHeading}</h3>
     <ul class="verify-benefits">
-      ${VERIFY_TEXTS.benefits.map((b) => html`<li>${icon('check')} ${b}</li>`)}
+      ${VERIFY_TEXTS.benefits.map((b) => html`<li>${icon(checkIcon)} ${b}</li>`)}
     </ul>
   </div>`;
 }

@@ -18,6 +18,9 @@ import { TabBar } from '../../kit/ui/tabBar.ts';
 import { Notify } from '../../notification/notification.ts';
 import { MY_PICTURES_TABS, myPicturesTemplate } from '../../templates/myPicturesTemplate.ts';
 import { icon } from '../../templates/icons.ts';
+import { gearIcon } from '../../templates/icons/gear.ts';
+import { padlockIcon } from '../../templates/icons/padlock.ts';
+import { personIcon } from '../../templates/icons/person.ts';
 import { BusEvent } from '../busEvents.ts';
 import { config } from '../helpers/config.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
@@ -50,9 +53,9 @@ type Kind = 'public' | 'private';
 type Action = 'crop' | 'profile' | 'status' | 'remove';
 
 const ACTIONS: ReadonlyArray<{ action: Action; title: string; drawing: TemplateResult }> = [
-  { action: 'crop', title: 'Crop', drawing: icon('gear') },
-  { action: 'profile', title: 'Set picture as profile photo', drawing: icon('person') },
-  { action: 'status', title: 'Change private status', drawing: icon('padlock') },
+  { action: 'crop', title: 'Crop', drawing: icon(gearIcon) },
+  { action: 'profile', title: 'Set picture as profile photo', drawing: icon(personIcon) },
+  { action: 'status', title: 'Change private status', drawing: icon(padlockIcon) },
   {
     action: 'remove',
     title: 'Remove picture',

@@ -5,6 +5,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../icons.ts';
+import { gearIcon } from '../icons/gear.ts';
+import { padlockIcon } from '../icons/padlock.ts';
 
 /** The other member of a row. */
 export interface RowMember {
@@ -23,7 +25,7 @@ export function pictureButton(user: RowMember): TemplateResult {
   const name = user.name;
   return html`<button type="button" class="conversation-item__picture" aria-label=${`View profile of ${name}`}>
     <img src=${user.picture} width="56" height="56" alt="" />
-    ${user.privateMark ? html`<span class="conversation-item__private">${icon('padlock', 'icon conversation-item__mark')}<span class="visually-hidden">Private profile</span></span>` : ''}
+    ${user.privateMark ? html`<span class="conversation-item__private">${icon(padlockIcon, 'icon conversation-item__mark')}<span class="visually-hidden">Private profile</span></span>` : ''}
   </button>`;
 }
 
@@ -38,7 +40,7 @@ export function nameLine(user: RowMember, star = false): TemplateResult {
 }
 
 export function gearAndSpinner(loading: boolean): TemplateResult {
-  return html`<button type="button" class="conversation-item__gear" aria-label="Menu">${icon('gear')}</button>
+  return html`<button type="button" class="conversation-item__gear" aria-label="Menu">${icon(gearIcon)}</button>
     <span class="conversation-item__spinner" ?hidden=${!loading} role="status" aria-label="Working"></span>`;
 }
 

@@ -10,6 +10,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { icon } from '../icons.ts';
+import { padlockIcon } from '../icons/padlock.ts';
+import { pinIcon } from '../icons/pin.ts';
 import './memberCard.css';
 
 /** One member's tile as the screen read it from the list record. */
@@ -71,12 +73,12 @@ export function memberCardTemplate({ card, config, width }: MemberCardInput): Te
   >
     <img class="member-card__picture lazy-load" src=${cardPicture(config.mainDomain, card.picture)} width="150" alt="" />
     ${locked
-      ? html`<span class="member-card__private" title="Private profile">${icon('padlock', 'icon member-card__icon')}<span class="visually-hidden">Private profile</span></span>`
+      ? html`<span class="member-card__private" title="Private profile">${icon(padlockIcon, 'icon member-card__icon')}<span class="visually-hidden">Private profile</span></span>`
       : nothing}
     <span class="member-card__caption">
       <span class="member-card__name">${cardName(name)}</span>
       <span class="member-card__age">${age > 0 ? String(age) : nothing}</span>
-      <span class="member-card__country">${icon('pin', 'icon member-card__icon')}${country}</span>
+      <span class="member-card__country">${icon(pinIcon, 'icon member-card__icon')}${country}</span>
       ${online ? html`<span class="member-card__online" title="Online"><span class="visually-hidden">Online</span></span>` : nothing}
     </span>
   </button>`;

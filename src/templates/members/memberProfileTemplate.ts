@@ -11,6 +11,11 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { siteAddress } from '../../app/helpers/siteAddress.ts';
 import { icon } from '../icons.ts';
+import { bubblesIcon } from '../icons/bubbles.ts';
+import { cameraIcon } from '../icons/camera.ts';
+import { gearIcon } from '../icons/gear.ts';
+import { pinIcon } from '../icons/pin.ts';
+import { planeIcon } from '../icons/plane.ts';
 
 /** A link of the page: its text and the in-app fragment it opens. */
 export interface ProfileLink {
@@ -120,7 +125,7 @@ function row(label: string, value: unknown, className = ''): TemplateResult {
 
 function trip(entry: ProfileTrip): TemplateResult {
   return html`<li class="profile-trip">
-    ${icon('pin', 'icon trip-marker')}
+    ${icon(pinIcon, 'icon trip-marker')}
     <a class="profile-link trip-country" href=${`#${entry.route}`} data-route=${entry.route}>${entry.country}</a>
     <span class="trip-period">${entry.period}</span>
     ${entry.places.length
@@ -137,17 +142,17 @@ function shortcuts(d: ProfilePage): TemplateResult {
   if (d.own) {
     return html`<div class="profile-shortcuts">
       <button type="button" class="profile-shortcut my-pictures-btn" data-action="my-pictures" title=${PROFILE_TEXTS.myPictures}
-        aria-label=${PROFILE_TEXTS.myPictures}>${icon('camera')}</button>
+        aria-label=${PROFILE_TEXTS.myPictures}>${icon(cameraIcon)}</button>
       <button type="button" class="profile-shortcut edit-profile-btn" data-action="edit-profile" title=${PROFILE_TEXTS.editProfile}
-        aria-label=${PROFILE_TEXTS.editProfile}>${icon('gear')}</button>
+        aria-label=${PROFILE_TEXTS.editProfile}>${icon(gearIcon)}</button>
     </div>`;
   }
   return html`<div class="profile-shortcuts">
     <button type="button" class="profile-shortcut send-message-btn" data-action="send-message" title=${PROFILE_TEXTS.sendMessage}
-      aria-label=${PROFILE_TEXTS.sendMessage}>${icon('bubbles')}</button>
+      aria-label=${PROFILE_TEXTS.sendMessage}>${icon(bubblesIcon)}</button>
     ${d.invitation
       ? html`<button type="button" class="profile-shortcut send-invitation-btn" data-action="send-invitation"
-          title=${PROFILE_TEXTS.sendInvitation} aria-label=${PROFILE_TEXTS.sendInvitation} ?disabled=${d.invitationDisabled}>${icon('plane')}</button>`
+          title=${PROFILE_TEXTS.sendInvitation} aria-label=${PROFILE_TEXTS.sendInvitation} ?disabled=${d.invitationDisabled}>${icon(planeIcon)}</button>`
       : nothing}
     ${d.privateKey
       ? html`<button type="button" class="profile-shortcut send-private-key-btn" data-action="send-private-key"

@@ -3,7 +3,12 @@
  * the editing, the visitors and signing out. The screen binds the entries by their `data-route`.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon, type IconName } from '../icons.ts';
+import { icon, type IconShape } from '../icons.ts';
+import { cameraIcon } from '../icons/camera.ts';
+import { gearIcon } from '../icons/gear.ts';
+import { peopleIcon } from '../icons/people.ts';
+import { personIcon } from '../icons/person.ts';
+import { powerIcon } from '../icons/power.ts';
 
 export const MY_PROFILE_MENU_TEXTS = {
   pictures: 'My Pictures',
@@ -14,16 +19,16 @@ export const MY_PROFILE_MENU_TEXTS = {
   label: 'My profile',
 } as const;
 
-function entry(route: string, iconName: IconName, text: string): TemplateResult {
-  return html`<li><button type="button" class="profile-menu-entry" data-route=${route}>${icon(iconName)} ${text}</button></li>`;
+function entry(route: string, shape: IconShape, text: string): TemplateResult {
+  return html`<li><button type="button" class="profile-menu-entry" data-route=${route}>${icon(shape)} ${text}</button></li>`;
 }
 
 export function myProfileMenuTemplate({ gender }: { gender: string }): TemplateResult {
   return html`<ul class="profile-menu my-profile-menu" aria-label=${MY_PROFILE_MENU_TEXTS.label}>
-    ${entry('profile/pictures', 'camera', MY_PROFILE_MENU_TEXTS.pictures)}
-    ${gender !== 'm' ? entry('verify', 'person', MY_PROFILE_MENU_TEXTS.verification) : nothing}
-    ${entry('profile/edit', 'gear', MY_PROFILE_MENU_TEXTS.edit)}
-    ${entry('profile/visitors', 'people', MY_PROFILE_MENU_TEXTS.visitors)}
-    ${entry('user/logout', 'power', MY_PROFILE_MENU_TEXTS.logout)}
+    ${entry('profile/pictures', cameraIcon, MY_PROFILE_MENU_TEXTS.pictures)}
+    ${gender !== 'm' ? entry('verify', personIcon, MY_PROFILE_MENU_TEXTS.verification) : nothing}
+    ${entry('profile/edit', gearIcon, MY_PROFILE_MENU_TEXTS.edit)}
+    ${entry('profile/visitors', peopleIcon, MY_PROFILE_MENU_TEXTS.visitors)}
+    ${entry('user/logout', powerIcon, MY_PROFILE_MENU_TEXTS.logout)}
   </ul>`;
 }

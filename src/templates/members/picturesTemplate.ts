@@ -4,7 +4,10 @@
  * an empty slide strip). The screen appends the pictures one by one.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { icon } from '../icons.ts';
+import { icon, type IconShape } from '../icons.ts';
+import { bubblesIcon } from '../icons/bubbles.ts';
+import { keyIcon } from '../icons/key.ts';
+import { planeIcon } from '../icons/plane.ts';
 
 export const PICTURES_TEXTS = {
   publicPhotos: 'Public photos',
@@ -55,11 +58,11 @@ export function pictureBarTemplate(bar: PictureBar): TemplateResult {
       <button type="button" class="gallery-actions__request" data-action="request">${PICTURES_TEXTS.requestPrivate}</button>
     </div>`;
   }
-  const link = (action: string, title: string, name: Parameters<typeof icon>[0]) =>
-    html`<a class="gallery-actions__link" href="#" role="button" data-action=${action} title=${title} aria-label=${title}>${icon(name)}</a>`;
+  const link = (action: string, title: string, shape: IconShape) =>
+    html`<a class="gallery-actions__link" href="#" role="button" data-action=${action} title=${title} aria-label=${title}>${icon(shape)}</a>`;
   return html`<div class="gallery-actions" role="toolbar" aria-label=${PICTURES_TEXTS.actions}>
-    ${link('send-message', PICTURES_TEXTS.sendMessage, 'bubbles')}
-    ${bar.invitation ? link('send-invitation', PICTURES_TEXTS.sendInvitation, 'plane') : ''}
-    ${bar.privateKey ? link('send-private-key', PICTURES_TEXTS.sendPrivateKey, 'key') : ''}
+    ${link('send-message', PICTURES_TEXTS.sendMessage, bubblesIcon)}
+    ${bar.invitation ? link('send-invitation', PICTURES_TEXTS.sendInvitation, planeIcon) : ''}
+    ${bar.privateKey ? link('send-private-key', PICTURES_TEXTS.sendPrivateKey, keyIcon) : ''}
   </div>`;
 }

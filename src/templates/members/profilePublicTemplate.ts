@@ -9,6 +9,8 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../icons.ts';
+import { bubblesIcon } from '../icons/bubbles.ts';
+import { planeIcon } from '../icons/plane.ts';
 import { information, PROFILE_TEXTS, type ProfilePage } from './memberProfileTemplate.ts';
 
 export const PUBLIC_PROFILE_TEXTS = {
@@ -50,9 +52,9 @@ export function profilePublicTemplate(d: ProfilePage): TemplateResult {
       : nothing}
     <div class="profile-shortcuts">
       <button type="button" class="profile-shortcut send-message-btn" data-action="register" title=${PROFILE_TEXTS.sendMessage}
-        aria-label=${PROFILE_TEXTS.sendMessage}>${icon('bubbles')}</button>
+        aria-label=${PROFILE_TEXTS.sendMessage}>${icon(bubblesIcon)}</button>
       <button type="button" class="profile-shortcut send-invitation-btn" data-action="send-invitation"
-        title=${PROFILE_TEXTS.sendInvitation} aria-label=${PROFILE_TEXTS.sendInvitation}>${icon('plane')}</button>
+        title=${PROFILE_TEXTS.sendInvitation} aria-label=${PROFILE_TEXTS.sendInvitation}>${icon(planeIcon)}</button>
     </div>
     ${information(d.information)}
   </article>`;

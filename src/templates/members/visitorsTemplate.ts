@@ -8,6 +8,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../icons.ts';
+import { padlockIcon } from '../icons/padlock.ts';
 import { cardName } from './memberCardTemplate.ts';
 
 export const VISITORS_TEXTS = {
@@ -60,7 +61,7 @@ export function visitorTileTemplate(d: VisitorTileData): TemplateResult {
     <button type="button" class="visitor-tile__picture" data-member=${d.id} data-name=${d.name} style=${side} aria-label=${d.name}>
       <img class="visitor-tile__image lazy-load" src=${d.picture} alt="" />
       ${d.locked
-        ? html`<span class="visitor-tile__private" title=${VISITORS_TEXTS.privateProfile}>${icon('padlock', 'icon')}<span
+        ? html`<span class="visitor-tile__private" title=${VISITORS_TEXTS.privateProfile}>${icon(padlockIcon, 'icon')}<span
               class="visually-hidden">${VISITORS_TEXTS.privateProfile}</span></span>`
         : nothing}
     </button>
