@@ -30,7 +30,6 @@ import { View } from '../../kit/View.ts';
 import { OnFirstNeed } from '../../kit/onFirstNeed.ts';
 import { removeAllPagePopups } from '../../kit/ui/pagePopups.ts';
 import type { PopupRegistry } from '../../kit/ui/popups.ts';
-import type { SidePanel } from '../../kit/ui/sidePanel.ts';
 import type { Loader } from '../../kit/ui/loader.ts';
 import type { WebAnalytics } from '../../kit/device/webAnalytics.ts';
 import { withoutTokenSegments } from '../../kit/tokenSegment.ts';
@@ -46,8 +45,9 @@ import { settings } from '../helpers/settings.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
 import type { incomingMessageNotice } from './incomingMessageNotice.ts';
-import type { CounterKey, LeftMenuIdentity, LeftMenuView } from './LeftMenuView.ts';
-import type * as PagePanels from './pagePanels.ts';
+import type { CounterKey, LeftMenuIdentity } from './LeftMenuView.ts';
+import type * as PanelModule from './pagePanels.ts';
+import type { PagePanels } from './pagePanels.ts';
 import { currentFragment, goBack, navigateTo, type RouterHolder } from './routeLinks.ts';
 import './PageContainerView.css';
 
@@ -89,7 +89,7 @@ export interface PageContainerOptions {
 }
 
 /** The side panels' module. */
-export type PanelKit = typeof PagePanels;
+export type PanelKit = typeof PanelModule;
 
 /** One kept page: its element, the screen that owns it, and when it goes stale (device clock, whole seconds). */
 export interface CacheEntry {
@@ -172,9 +172,8 @@ export class PageContainerView extends View {
   private readonly containerOptions: PageContainerOptions;
   /** The header drawn at the first page change; later header views give only their titles. */
   private header: HeaderView | null = null;
-  private leftMenu: LeftMenuView | null = null;
-  private menuPanel: SidePanel | null = null;
-  private rightPanel: SidePanel | null = null;
+  /** The side panels with the menu, once they are in. */
+  private panels: PagePanels | null = null;
   /** The counters and the changed picture the menu shows since it was last drawn, for a menu still on its way. */
   private readonly menuCounters = new Map<CounterKey, number | null>();
   private menuPicture: string | null = null;
@@ -242,7 +241,7 @@ export class PageContainerView extends View {
     this.listenTo(bus, BusEvent.pictureChanged, (change) => {
       if (!isRecord(change) || typeof change.url !== 'string' || !change.url) return;
       this.menuPicture = change.url;
-      this.leftMenu?.setPicture(change.url);
+      this.panels?.setPicture(change.url);
     });
     this.listenTo(bus, BusEvent.contentLoaded, () => this.contentLoaded());
     this.listenTo(authService, 'member:changed', this.onMemberChanged);
@@ -301,7 +300,8 @@ export class PageContainerView extends View {
     }
 
     this.runHook(screen, 'retrieveState');
-    this.unlockPage();
+    if (this.panels) this.panels.unlockPage();
+    else this.doc.documentElement.classList.remove('page-locked');
     if (!hit) this.runHook(screen, 'onShow');
     this.keepFocusOnPage();
   }
@@ -326,8 +326,8 @@ export class PageContainerView extends View {
       this.header?.setMenuButtonVisible(true);
       this.initButtons();
       this.firstRendered = false;
-      this.menuPanel?.close('instant');
-      this.rightPanel?.close('instant');
+      this.panels?.closeMenu('instant');
+      this.panels?.closeRight('instant');
     }
 
     if (this.popups) this.popups.removeAll();
@@ -382,7 +382,7 @@ export class PageContainerView extends View {
         if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
         const count = counterValue(record[key]);
         this.menuCounters.set(key, count > 0 ? count : null);
-        this.leftMenu?.setCounter(key, count > 0 ? count : null);
+        this.panels?.setCounter(key, count > 0 ? count : null);
         total += count;
       }
     }
@@ -441,43 +441,24 @@ export class PageContainerView extends View {
   }
 
   toggleRightMenu(): void {
-    const panel = this.rightPanel;
-    if (!panel) {
-      this.tappedBeforePanels('settings');
-      return;
-    }
-    if (panel.isOpen) panel.close('escape');
-    else {
-      this.lockPage();
-      panel.open(this.header?.settingsButton);
-      this.header?.setSettingsExpanded(true);
-    }
+    if (this.panels) this.panels.toggleRight();
+    else this.tappedBeforePanels('settings');
   }
 
   closeRightMenu(): void {
     if (this.panelTap?.panel === 'settings') this.panelTap = null;
-    this.rightPanel?.close('escape');
+    this.panels?.closeRight('escape');
   }
 
   onMenuShow(event?: Event): void {
     event?.preventDefault();
-    const panel = this.menuPanel;
-    if (!panel) {
-      this.tappedBeforePanels('menu');
-      return;
-    }
-    if (panel.isOpen) {
-      panel.close('escape');
-      return;
-    }
-    this.lockPage();
-    panel.open(this.header?.menuButton);
-    this.header?.setMenuExpanded(true);
+    if (this.panels) this.panels.toggleMenu();
+    else this.tappedBeforePanels('menu');
   }
 
   onPanelClose(): void {
     if (this.panelTap?.panel === 'menu') this.panelTap = null;
-    this.menuPanel?.close('dismiss');
+    this.panels?.closeMenu('dismiss');
   }
 
   onPageChange(): void {
@@ -548,7 +529,7 @@ export class PageContainerView extends View {
   }
 
   private loadPanels(): void {
-    if (!this.menuPanel) this.panelKit.use((kit) => this.mountPanels(kit));
+    if (!this.panels) this.panelKit.use((kit) => this.mountPanels(kit));
   }
 
   /** A tap on the menu or settings button before the panels are in: that panel opens when they arrive. */
@@ -557,45 +538,19 @@ export class PageContainerView extends View {
     this.loadPanels();
   }
 
-  private mountPanels({ LeftMenuView, SidePanel }: PanelKit): void {
-    if (this.isRemoved || this.menuPanel || !this.skeletonDrawn) return;
-    const menuArea = this.$<HTMLElement>('#left-main-menu');
-    if (menuArea) {
-      this.leftMenu = new LeftMenuView({
-        el: menuArea,
-        session: this.authService,
-        onEntry: (target, entry) => this.onMenuEntry(target, entry),
-        onPicture: () => this.onMenuPicture(),
-      });
-      const panel = new SidePanel({
-        panel: menuArea,
-        side: 'left',
-        host: this.el,
-        doc: this.doc,
-        onClosed: () => {
-          this.unlockPage();
-          this.header?.setMenuExpanded(false);
-        },
-      });
-      this.menuPanel = this.own({ dispose: () => panel.destroy(), panel }).panel;
-    }
-    const rightArea = this.$<HTMLElement>('#right-menu');
-    if (rightArea) {
-      const panel = new SidePanel({
-        panel: rightArea,
-        side: 'right',
-        host: this.el,
-        doc: this.doc,
-        onClosed: () => {
-          this.unlockPage();
-          this.header?.setSettingsExpanded(false);
-        },
-      });
-      this.rightPanel = this.own({ dispose: () => panel.destroy(), panel }).panel;
-    }
-    this.leftMenu?.render();
-    for (const [key, count] of this.menuCounters) this.leftMenu?.setCounter(key, count);
-    if (this.menuPicture) this.leftMenu?.setPicture(this.menuPicture);
+  private mountPanels({ PagePanels }: PanelKit): void {
+    if (this.isRemoved || this.panels || !this.skeletonDrawn) return;
+    const panels = new PagePanels({
+      page: this.el,
+      doc: this.doc,
+      session: this.authService,
+      bus: this.bus,
+      routes: this.routes,
+      header: () => this.header,
+    });
+    this.panels = this.own(panels);
+    for (const [key, count] of this.menuCounters) panels.setCounter(key, count);
+    if (this.menuPicture) panels.setPicture(this.menuPicture);
 
     // A tap made while they were on its way opens its panel, unless the page has changed since.
     const tap = this.panelTap;
@@ -725,7 +680,7 @@ export class PageContainerView extends View {
   private drawMenu(): void {
     this.menuCounters.clear();
     this.menuPicture = null;
-    this.leftMenu?.render();
+    this.panels?.drawMenu();
     const cached = this.authService.getCachedData(NOTIFICATIONS_CACHE_KEY);
     this.onNotifications(isRecord(cached) ? cached : {});
   }
@@ -738,21 +693,6 @@ export class PageContainerView extends View {
     this.listenTo(this.authService, 'login:success', this.onLoginSuccess);
     this.listenTo(this.authService, 'logout', this.onLogout);
     this.listenTo(this.bus, BusEvent.notifications, (record) => this.onNotifications(record));
-  }
-
-  private onMenuEntry(target: string, entry: HTMLElement): void {
-    // The conversations page starts afresh when reached from the menu.
-    this.bus.stopReplying('pageState');
-    this.leftMenu?.markTapped(entry);
-    navigateTo(this.routes, target);
-    this.unlockPage();
-    this.menuPanel?.close('instant');
-  }
-
-  private onMenuPicture(): void {
-    navigateTo(this.routes, 'profile/pictures');
-    this.unlockPage();
-    this.menuPanel?.close('instant');
   }
 
   private onSettingsTap(event: Event): void {
@@ -799,16 +739,6 @@ export class PageContainerView extends View {
     } catch {
       // A window that cannot scroll has nothing to undo.
     }
-  }
-
-  /** While a panel is open the page under it does not scroll; its scroll position stays. */
-  private lockPage(): void {
-    this.doc.documentElement.classList.add('page-locked');
-  }
-
-  private unlockPage(): void {
-    if (this.menuPanel?.isOpen || this.rightPanel?.isOpen) return;
-    this.doc.documentElement.classList.remove('page-locked');
   }
 
   /** After a page change the focus stays on the page rather than falling back to the document. */
