@@ -30,7 +30,8 @@ import type { ContactMember, ContactSession, Messages } from '../helpers/message
 import { membersGridCache, type MembersGridCache } from '../helpers/membersGridCache.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
-import { MembersService, type MemberListItem } from '../net/service/MembersService.ts';
+import type { MemberListItem } from '../net/service/memberRecords.ts';
+import { MembersListClient } from '../net/service/membersListClient.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { criteriaSegment, type MemberSearchCriteria } from '../helpers/criteria.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
@@ -81,7 +82,7 @@ export class MembersListView extends View implements ContentView {
   ended = false;
   readonly preCacheMode: boolean;
   readonly collection = new Collection<MemberListItem>();
-  readonly membersService: MembersService;
+  readonly membersService: MembersListClient;
   readonly membersCache: MembersGridCache;
 
   private started = false;
@@ -118,7 +119,7 @@ export class MembersListView extends View implements ContentView {
     this.gender = gender;
     this.searchParams = params;
     this.preCacheMode = preCacheMode;
-    this.membersService = new MembersService(authService);
+    this.membersService = new MembersListClient(authService);
     this.membersCache = membersGridCache(authService);
     this.listenTo(this.collection, 'add', (model) => this.renderItem(model.attributes));
   }

@@ -2,7 +2,8 @@
  * The members client: member lists, profiles, pictures, visitors, the travel blog and travel
  * mate, and the few user calls the member and picture screens need.
  *
- * Beside the calls it keeps the run's one response cache, common to every instance: profiles for
+ * Beside the calls it keeps (on its ground, `membersListClient.ts`, which also holds the list call
+ * the grid uses alone) the run's one response cache, common to every instance: profiles for
  * 3 minutes, single pictures for an hour. An entry is found by the 32-bit hash of its key text
  * and then by the whole text, so two calls whose texts merely hash alike never share an entry.
  * The cached record is the very object that the event, the callback and the request channel hand
@@ -15,7 +16,6 @@
  * accepted answer without what the call reads, goes to the optional failure hook given last.
  */
 import { App } from '../../app.ts';
-import { Events } from '../../../kit/events.ts';
 import { isTruthyFlag } from '../../helpers/flags.ts';
 import {
   encodePairs,
@@ -27,9 +27,8 @@ import {
   type FormSource,
   type Params,
   type ParamValue,
-  type TokenSource,
 } from '../api.ts';
-import { addFilterKeys, ApiClient } from './ApiClient.ts';
+import { clearMembersCache, field, hashText, MembersListClient, type CacheKey, type MembersEvents } from './membersListClient.ts';
 import { recordOwnRequest } from './ownRequests.ts';
 import { asList, asRecord } from './fieldReaders.ts';
 import type {
@@ -49,108 +48,17 @@ import type { RequestItem } from './conversationRecords.ts';
 import { MEMBER_SEARCH_KEYS, type MemberSearchCriteria } from './searchCriteria.ts';
 
 export { MEMBER_SEARCH_KEYS, type MemberSearchCriteria };
+export { clearMembersCache, hashText, type CacheKey, type MembersEvents };
 
 export type * from './memberRecords.ts';
 
-const PATHS = {
-  listUrl: '/api/members/list',
-  picturesUrl: '/api/members/load-pictures',
-  pictureUrl: '/api/members/load-picture',
-  pictureCropUrl: '/api/members/crop-picture',
-  uploadImageUrl: '/api/user/upload-photo',
-  visitorsUrl: '/api/members/load-visitors',
-  visitorsMarkAsReadUrl: '/api/members/mark-as-read-visitors',
-  imagePermissionUrl: '/api/members/send-image-permission-request',
-  profileUrl: '/api/members/profile',
-  removePictureUrl: '/api/members/remove-picture',
-  setProfilePictureUrl: '/api/members/set-profile-picture',
-  loadTargetedProfilesUrl: '/api/members/targeted-profiles',
-  changeStatusOfPictureUrl: '/api/members/change-picture-status',
-  cancelVerificationUrl: '/api/user/cancel-verification',
-  blogUrl: '/api/members/load-blogs',
-  blogUsersWantToGoUrl: '/api/members/load-blog-users-want-to-go',
-  blogTravelingUsersUrl: '/api/members/load-traveling-users',
-  travelmateListUrl: '/api/members/travelmate-list',
-  addBlogUrl: '/api/members/add-blog',
-  markBlogAsReadUrl: '/api/members/mark-travelblog-as-read',
-  saveTravelmateUrl: '/api/members/save-travelmate',
-  viewProfileUrl: '/api/members/view-profile',
-  reportProfileUrl: '/api/user/report-scam',
-  confirmEmailUrl: '/api/user/send-change-email-confirm',
-  cancelEmailChangesUrl: '/api/user/cancel-email-changes',
-} as const;
-
-type MembersPaths = { -readonly [K in keyof typeof PATHS]: string };
-
-
 export type VisitorsKind = 'visitors' | 'comments';
 
-export type MembersEvents = {
-  'members:loaded': [members: MemberListItem[], teaserMembers: unknown];
-  'profile:pictures:loaded': [images: PictureSets, user: PicturesOwner];
-  'picture:loaded': [picture: PhotoItem];
-  'picture:croped': [data: CropResult];
-  'photo:uploaded': [image: unknown];
-  'profile:visitors:loaded': [visitors: VisitorItem[], comments: CommentItem[], visitorsNewCount: unknown, commentsNewCount: unknown];
-  'profile:visitors:read': [count: unknown];
-  'profile:comments:read': [count: unknown];
-  'profile:image-permission-sent': [answer: ApiAnswer];
-  'memberProfile:loaded': [record: MemberProfileRecord];
-  'profile:pictures:removed': [id: unknown, data: unknown];
-  'profile:pictures:set-profile': [data: PhotoItem];
-  'members:targeted:loaded': [list: TargetedProfile[]];
-  'profile:pictures:changed-status': [data: unknown];
-  'travel-blogs:loaded': [data: TravelBlogData];
-};
 
 /** A caller's callback; it runs with the client as its receiver. */
 export type MembersCallback<A extends unknown[]> = (this: MembersService, ...args: A) => void;
 
-// ---------------------------------------------------------------------------------------------
-// The response cache
-
-export interface CacheKey {
-  /** The signed 32-bit hash of `text`. */
-  readonly hash: number;
-  /** The action name followed by the JSON text of the call's parameters. */
-  readonly text: string;
-}
-
-interface CacheEntry {
-  readonly text: string;
-  readonly data: unknown;
-  /** Client time in milliseconds after which the entry is stale. */
-  readonly expire: number;
-}
-
-/** Entries by hash; an entry within a bucket is matched by its whole key text. */
-const responseCache = new Map<number, CacheEntry[]>();
-
-/** 31 times the hash plus the next UTF-16 unit, kept a signed 32-bit integer. */
-export function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-/** Empties the members response cache: for a sign-out or a change of the signed-in member. */
-export function clearMembersCache(): void {
-  responseCache.clear();
-}
-
-/** Session services whose `member:changed` already clears the cache; one hearer each, for the run. */
-const watchedSessions = new WeakSet<object>();
-
-function clearOnMemberChange(auth: TokenSource): void {
-  if (!(auth instanceof Events) || watchedSessions.has(auth)) return;
-  watchedSessions.add(auth);
-  (auth as Events<{ 'member:changed': unknown[] }>).on('member:changed', clearMembersCache);
-}
-
-// ---------------------------------------------------------------------------------------------
-
 const hasValue = (key: string) => (data: unknown): boolean => isRecord(data) && data[key] !== undefined && data[key] !== null;
-const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined);
 
 /** The stored picture request an accepted answer names (its id and status), when it names one. */
 function imageRequestOf(data: unknown): RequestItem | undefined {
@@ -185,66 +93,7 @@ function formValue(form: FormSource, name: string): ParamValue {
   return pair ? pair[1] : undefined;
 }
 
-export class MembersService extends ApiClient<MembersPaths, MembersEvents> {
-  /** Lifetime of a profile entry. */
-  readonly cacheLifetime = 180000;
-  /** Lifetime of a picture entry. */
-  readonly cachePicturesLifetime = 3600000;
-
-  constructor(auth: TokenSource, options?: Record<string, unknown>) {
-    super(auth, { ...PATHS }, options);
-    clearOnMemberChange(auth);
-  }
-
-  // --- cache operations -----------------------------------------------------------------------
-
-  createCacheKey(action: string, params?: Readonly<Record<string, unknown>>): CacheKey {
-    const text = action + JSON.stringify(params ?? {});
-    return { hash: hashText(text), text };
-  }
-
-  putToCache(key: CacheKey, value: unknown, lifetime: number = this.cacheLifetime): void {
-    const bucket = (responseCache.get(key.hash) ?? []).filter((e) => e.text !== key.text);
-    bucket.push({ text: key.text, data: value, expire: Date.now() + lifetime });
-    responseCache.set(key.hash, bucket);
-  }
-
-  /** The value of a fresh entry; a stale one is deleted. Null when there is none. */
-  getFromCache(key: CacheKey): unknown {
-    const bucket = responseCache.get(key.hash);
-    const entry = bucket?.find((e) => e.text === key.text);
-    if (!bucket || !entry) return null;
-    if (Date.now() > entry.expire) {
-      const kept = bucket.filter((e) => e !== entry);
-      if (kept.length) responseCache.set(key.hash, kept);
-      else responseCache.delete(key.hash);
-      return null;
-    }
-    return entry.data;
-  }
-
-  // --- calls ----------------------------------------------------------------------------------
-
-  loadList(
-    gender: string,
-    page: number | string,
-    criteria?: MemberSearchCriteria | null,
-    callback?: MembersCallback<[members: MemberListItem[], teaserUsers: unknown, answer: ApiAnswer]>,
-    onFailure?: FailureHook,
-  ): Promise<void> {
-    const params = addFilterKeys({ gender, page }, criteria, MEMBER_SEARCH_KEYS);
-    return this.send(
-      'listUrl',
-      { params, expects: hasList('members') },
-      (answer) => {
-        const members = asList<MemberListItem>(field(answer.data, 'members'));
-        if (answer.success) this.trigger('members:loaded', members, field(answer.data, 'teaserMembers'));
-        this.reply(callback, members, field(answer.data, 'teaserUsers'), answer);
-      },
-      onFailure,
-    );
-  }
-
+export class MembersService extends MembersListClient {
   loadPictures(
     userId: number | string,
     callback?: MembersCallback<[images: PictureSets, user: PicturesOwner, answer: ApiAnswer]>,
