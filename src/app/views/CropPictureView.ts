@@ -161,7 +161,7 @@ export class CropPictureView extends View implements ContentView {
     this.with.bus.replyValue('lastCroppedPhoto', { id: this.id, url });
     this.with.bus.trigger(BusEvent.pictureCropped, result);
     this.with.bus.trigger(BusEvent.pictureChanged, { id: this.id, url: freshAddress(url) });
-    goBack(this.session);
+    goBack(this.with);
   }
 
   private setBusy(busy: boolean): void {

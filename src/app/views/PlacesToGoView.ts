@@ -226,10 +226,10 @@ export class PlacesToGoView extends View implements ContentView {
     const id = link.dataset.id ?? '';
     if (!id) return;
     this.persistState({ position: this.el.ownerDocument.defaultView?.scrollY ?? 0 });
-    navigateTo(this.authService, `place/details/${encodeURIComponent(id)}/${encodeURIComponent(link.dataset.name ?? '')}`);
+    navigateTo(this.with, `place/details/${encodeURIComponent(id)}/${encodeURIComponent(link.dataset.name ?? '')}`);
   }
 
   private stateKey(): string {
-    return VIEW_STATE_PREFIX + currentFragment(this.authService);
+    return VIEW_STATE_PREFIX + currentFragment(this.with);
   }
 }
