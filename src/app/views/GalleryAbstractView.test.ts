@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { GalleryAbstractView, type GalleryItem } from './GalleryAbstractView.ts';
 import type { Slider } from '../../kit/ui/slider.ts';
-import { App } from '../app.ts';
+import { Channel } from '../../kit/channel.ts';
+import type { BusEvents } from '../busEvents.ts';
+
+/** The bus the galleries of this file read the last cropped picture from: their own. */
+let bus = new Channel<BusEvents>('app');
 
 interface Picture {
   id: number;
@@ -22,7 +26,7 @@ class TestGallery extends GalleryAbstractView {
   changes: number[] = [];
 
   constructor(private readonly pictures: Picture[]) {
-    super();
+    super({}, bus);
   }
 
   override render(): this {
@@ -102,13 +106,13 @@ describe('GalleryAbstractView', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setWindow(400, 800);
+    bus = new Channel<BusEvents>('app');
     view = new TestGallery(PICTURES).render();
     document.body.prepend(view.el);
   });
 
   afterEach(() => {
     view.remove();
-    App.eventBus.stopReplying('lastCroppedPhoto');
     document.body.replaceChildren();
     vi.useRealTimers();
   });
@@ -386,7 +390,7 @@ describe('GalleryAbstractView', () => {
   describe('the last cropped picture', () => {
     it('at opening, every slide of the cropped picture takes its thumbnail address afresh', () => {
       vi.setSystemTime(1_700_000_000_000);
-      App.eventBus.replyValue('lastCroppedPhoto', { id: '11', url: 'https://cdn.example/crop/11.jpg' });
+      bus.replyValue('lastCroppedPhoto', { id: '11', url: 'https://cdn.example/crop/11.jpg' });
       view.showImagePopup({ id: 12 });
       // The copy of picture 11 after the last slide, and the real one, both still waiting to be shown.
       expect(slideImg(0).getAttribute('data-lazy')).toBe('/img/11.jpg?1700000000000');
@@ -398,7 +402,7 @@ describe('GalleryAbstractView', () => {
 
     it('refreshes the picture already on screen', () => {
       vi.setSystemTime(5_000);
-      App.eventBus.replyValue('lastCroppedPhoto', { id: 13, url: 'x' });
+      bus.replyValue('lastCroppedPhoto', { id: 13, url: 'x' });
       view.showImagePopup({ id: 13 });
       expect(slideImg(2).getAttribute('src')).toBe('/img/13.jpg?5000');
       expect(slideImg(-1).getAttribute('src')).toBe('/img/13.jpg?5000');
@@ -411,7 +415,7 @@ describe('GalleryAbstractView', () => {
       ['an answer that is not a record', 'picture 11'],
       ['a record without a usable id', { id: { nested: 1 }, url: '/x.jpg' }],
     ])('%s changes nothing', (_name, answer) => {
-      if (answer !== undefined) App.eventBus.replyValue('lastCroppedPhoto', answer);
+      if (answer !== undefined) bus.replyValue('lastCroppedPhoto', answer);
       view.showImagePopup({ id: 11 });
       expect(view.galleryImages().map((img) => img.getAttribute('src') ?? img.getAttribute('data-lazy'))).toEqual([
         '/img/13.jpg?v=1',
