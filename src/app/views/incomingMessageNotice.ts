@@ -9,6 +9,7 @@ import type { ServiceRecord } from '../busEvents.ts';
 import { Parser, previewText } from '../helpers/chat-markup.ts';
 import { config } from '../helpers/config.ts';
 import { text as asText } from '../net/service/fieldReaders.ts';
+import './incomingMessageNotice.css';
 
 /** The notice's content for `message` from `user`, the message cut to `previewChars` characters. */
 export function incomingMessageNotice(user: ServiceRecord, message: string, previewChars: number): TemplateResult {

@@ -5,6 +5,8 @@
  * that only a panel does: opening and closing them, the page lock while one is open, and the
  * menu's own taps.
  */
+// Before the panels' own styles, which hold where both set a rule.
+import './pagePanels.css';
 import type { Bus } from '../app.ts';
 import { SidePanel, type CloseReason } from '../../kit/ui/sidePanel.ts';
 import type { HeaderView } from './HeaderView.ts';
