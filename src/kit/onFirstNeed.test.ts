@@ -67,4 +67,18 @@ describe('a part loaded on first need', () => {
     need.use(use);
     expect(use).toHaveBeenCalledWith('double');
   });
+
+  it('whenIn hands the part once it is in, at once after that, and fails with a failed load', async () => {
+    const part = held<string>();
+    const need = new OnFirstNeed(part.load, vi.fn());
+    const failed = need.whenIn();
+    part.settle().reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+
+    const first = need.whenIn();
+    part.settle().resolve('kit');
+    await expect(first).resolves.toBe('kit');
+    await expect(need.whenIn()).resolves.toBe('kit');
+    expect(part.load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -7,6 +7,8 @@
 export class OnFirstNeed<T> {
   private part: { value: T } | null = null;
   private waiting: Array<(value: T) => void> = [];
+  /** Those waiting through `whenIn`, told when the load fails. */
+  private failing: Array<(error: unknown) => void> = [];
   private loading = false;
 
   constructor(
@@ -37,6 +39,14 @@ export class OnFirstNeed<T> {
     this.fetch();
   }
 
+  /** The part once it is in, loading it when it is not; rejected when that load fails. */
+  whenIn(): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (!this.part) this.failing.push(reject);
+      this.use(resolve);
+    });
+  }
+
   /** Starts loading the part, when it is neither in nor on its way. */
   fetch(): void {
     if (this.part || this.loading) return;
@@ -45,19 +55,22 @@ export class OnFirstNeed<T> {
       (value) => {
         this.loading = false;
         this.part = { value };
+        this.failing = [];
         for (const use of this.waiting.splice(0)) this.run(use, value);
       },
       (error: unknown) => {
         this.loading = false;
         this.waiting = [];
+        for (const fail of this.failing.splice(0)) fail(error);
         this.report(error, 'load');
       },
     );
   }
 
-  /** Forgets the uses still waiting; the part itself may still arrive and be kept. */
+  /** Forgets the uses still waiting (a `whenIn` among them never settles); the part itself may still arrive and be kept. */
   cancel(): void {
     this.waiting = [];
+    this.failing = [];
   }
 
   private run(use: (value: T) => void, value: T): void {

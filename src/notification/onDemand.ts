@@ -1,44 +1,28 @@
 /**
  * The notices for the code that runs before the first screen is drawn (the router, the page
- * container, the requests store): the same `Notify`, its module loaded at the first notice, so
- * the notice and pop-up kit stays out of the first screen's bytes. A notice asked for while the
- * kit is loading shows once it is in, in the order asked; once it is in, notices show at once.
+ * container, the requests store, the sign-in screens): the same `Notify`, its module loaded at
+ * the first notice, so the notice and pop-up kit stays out of the first screen's bytes. A notice
+ * asked for while the kit is loading shows once it is in, in the order asked; once it is in,
+ * notices show at once.
  */
+import { App } from '../app/app.ts';
+import { OnFirstNeed } from '../kit/onFirstNeed.ts';
 import type { NotifyApi } from './notification.ts';
 
-type Loaded = Promise<NotifyApi>;
-
-let loading: Loaded | undefined;
-let loaded: NotifyApi | undefined;
-
-function kit(): Loaded {
-  loading ??= import('./notification.ts').then(
-    (module) => (loaded = module.Notify),
-    (error: unknown) => {
-      // A later notice tries again (offline, a deploy replaced the chunk).
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A notice whose kit cannot load is dropped: the next one loads it again (offline, a deploy
+// replaced the chunk). One that throws while shown is not the caller's to handle either.
+const kit = new OnFirstNeed<NotifyApi>(
+  () => import('./notification.ts').then((module) => module.Notify),
+  (error) => App.logger.warn('A notice could not be shown', error),
+);
 
 /** Loads the kit ahead of the first notice (once the first screen is in, and in tests). */
 export function loadNotices(): Promise<void> {
-  return kit().then(() => undefined);
+  return kit.whenIn().then(() => undefined);
 }
 
 function later<K extends keyof NotifyApi>(name: K): NotifyApi[K] {
-  return ((...args: unknown[]) => {
-    if (loaded) {
-      (loaded[name] as (...a: unknown[]) => void)(...args);
-      return;
-    }
-    kit().then(
-      (notify) => (notify[name] as (...a: unknown[]) => void)(...args),
-      () => undefined,
-    );
-  }) as NotifyApi[K];
+  return ((...args: unknown[]) => kit.use((notify) => (notify[name] as (...a: unknown[]) => void)(...args))) as NotifyApi[K];
 }
 
 export const notifyOnDemand: NotifyApi = {
