@@ -21,12 +21,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { build, type ConfigEnv, type UserConfig } from 'vite';
+import type { ConfigEnv, UserConfig } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import viteConfig from '../../vite.config.ts';
 import { launchBrowser, phoneContext } from '../harness/browser.ts';
 import { CARD, FIRST_PAGE_CARDS, signInBeforeLoad } from '../harness/leak.ts';
 import { projectRoot } from '../harness/paths.ts';
+import { shippedBuild } from '../harness/shippedBuild.ts';
 import { startServer, type JourneyServer } from '../harness/server.ts';
 import { formatBytes, formatMs, median, printRecord, table } from './record.ts';
 
@@ -62,7 +63,7 @@ let browser: Browser;
 async function buildPage(page: string, dir: string): Promise<void> {
   const env: ConfigEnv = { mode: 'standin', command: 'build', isPreview: false, isSsrBuild: false };
   const config: UserConfig = typeof viteConfig === 'function' ? await viteConfig(env) : await viteConfig;
-  await build({
+  await shippedBuild({
     ...config,
     configFile: false,
     root: projectRoot,

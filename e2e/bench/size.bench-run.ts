@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { build, type Manifest } from 'vite';
+import type { Manifest } from 'vite';
+import { shippedBuild } from '../harness/shippedBuild.ts';
 import { projectRoot } from '../harness/paths.ts';
 import { formatBytes, printRecord, table } from './record.ts';
 
@@ -96,7 +97,7 @@ function measure(file: string): Asset {
 }
 
 it('start page download size', async () => {
-  await build({
+  await shippedBuild({
     root: projectRoot,
     mode: 'production',
     logLevel: 'warn',

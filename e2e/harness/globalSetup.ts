@@ -4,25 +4,17 @@
  * to a folder of this run's own, removed again when the run ends.
  */
 import { rm } from 'node:fs/promises';
-import { build } from 'vite';
 import { journeyArtifacts, projectRoot } from './paths.ts';
+import { shippedBuild } from './shippedBuild.ts';
 
 export default async function setup(): Promise<() => Promise<void>> {
   const outDir = `${journeyArtifacts}site-${process.pid}/`;
   process.env.WANDREL_JOURNEY_SITE = outDir;
-  // The shipped build, as `npm start` makes it: Vitest runs with NODE_ENV "test", under which Vite
-  // would pick the libraries' development builds (lit's dev mode among them).
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: projectRoot,
-      mode: 'standin',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = testEnv;
-  }
+  await shippedBuild({
+    root: projectRoot,
+    mode: 'standin',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   return () => rm(outDir, { recursive: true, force: true });
 }
