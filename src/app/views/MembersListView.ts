@@ -30,7 +30,7 @@ import type { ContactMember, ContactSession, Messages } from '../helpers/message
 import { membersGridCache, type MembersGridCache } from '../helpers/membersGridCache.ts';
 import { Collection } from '../models/member.ts';
 import type { TokenSource } from '../net/api.ts';
-import type { MemberListItem } from '../net/service/memberRecords.ts';
+import type { MemberListItem } from '../net/service/memberListItem.ts';
 import { MembersListClient } from '../net/service/membersListClient.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { criteriaSegment, type MemberSearchCriteria } from '../helpers/criteria.ts';

@@ -4,7 +4,7 @@
  * what this hands it.
  */
 import { isTruthyFlag } from '../helpers/flags.ts';
-import { readListItem, type MemberListItem } from '../net/service/memberRecords.ts';
+import { readListItem, type MemberListItem } from '../net/service/memberListItem.ts';
 import type { MemberCardData } from '../../templates/members/memberCardTemplate.ts';
 
 export function memberCardData(item: MemberListItem): MemberCardData {

@@ -20,6 +20,9 @@ import {
 } from './fieldReaders.ts';
 
 export type { Flag, ServiceTime };
+import { readListItem, type MemberListItem } from './memberListItem.ts';
+
+export { readListItem, type MemberListItem };
 
 /** One picture. */
 export interface PhotoItem {
@@ -117,16 +120,6 @@ export interface MemberProfileRecord {
   registrationType?: string;
 }
 
-/** One member card of a members list. */
-export interface MemberListItem {
-  id?: number;
-  name?: string;
-  profileImage?: string;
-  country?: string;
-  age?: number;
-  onlineStatus?: Flag;
-  isPrivate?: Flag;
-}
 
 /** The owner of a pictures answer. */
 export interface PicturesOwner {
@@ -283,15 +276,6 @@ export const readProfile = recordReader<MemberProfileRecord>()({
   registrationType: text,
 });
 
-export const readListItem = recordReader<MemberListItem>()({
-  id: num,
-  name: text,
-  profileImage: text,
-  country: text,
-  age: num,
-  onlineStatus: flag,
-  isPrivate: flag,
-});
 
 export const readPicturesOwner = recordReader<PicturesOwner>()({
   id: num,
