@@ -35,7 +35,8 @@ const menuState = (page: Page) =>
     inert: document.getElementById('left-main-menu')?.hasAttribute('inert'),
   }));
 
-it('a first tap on the menu button while the menu is on its way opens it when it arrives', async () => {
+/** A guest's support page whose menu chunk is held back, and a first tap on the menu button meanwhile. */
+async function tapWhileMenuHeld(): Promise<{ page: Page; panels: Awaited<ReturnType<typeof holdPanels>> }> {
   const { context, origin } = await openApp('about:blank');
   const panels = await holdPanels(context);
   const page = await context.newPage();
@@ -44,6 +45,11 @@ it('a first tap on the menu button while the menu is on its way opens it when it
   await expect.poll(panels.asked).toBe(true);
 
   await page.locator('#main-menu-btn').tap();
+  return { page, panels };
+}
+
+it('a first tap on the menu button while the menu is on its way opens it when it arrives', async () => {
+  const { page, panels } = await tapWhileMenuHeld();
   expect(await menuState(page)).toEqual({ expanded: 'false', inert: true });
   // Until its panel is in, the menu area takes no room on the page.
   expect(await page.locator('#left-main-menu').isVisible()).toBe(false);
@@ -54,14 +60,7 @@ it('a first tap on the menu button while the menu is on its way opens it when it
 });
 
 it('a tap on the menu button opens nothing when the page has changed before the menu arrives', async () => {
-  const { context, origin } = await openApp('about:blank');
-  const panels = await holdPanels(context);
-  const page = await context.newPage();
-  await page.goto(`${origin}/#support`);
-  await shown(page, 'support');
-  await expect.poll(panels.asked).toBe(true);
-
-  await page.locator('#main-menu-btn').tap();
+  const { page, panels } = await tapWhileMenuHeld();
   await page.evaluate(() => App.router!.navigate('travel-tips', { trigger: true }));
   await shown(page, 'travel-tips');
   panels.release();
