@@ -13,6 +13,7 @@ import { CONVERSATION_TEXTS } from '../local-service/endpoints/conversations.ts'
 const DEMO_ID = 1;
 const MEMBER_TOKEN = 'c'.repeat(32);
 const POLL_MS = 5000;
+const CHECK = '/api/notifications/check-updates';
 const TABS = ['Messages', 'Starred', 'Trash', 'Ignored', 'Sent Requests', 'Received Requests'];
 
 /** Opens `path` with the demo member signed in by a stored token, once the identity is in. */
@@ -123,6 +124,9 @@ describe('request lists', () => {
     let late = 0;
     const { page, service } = await signedIn('/#conversations/received-requests', ({ service }) => {
       late = addIncomingRequest(service.seed, { from: 127, to: DEMO_ID, type: 'invitation' }).id;
+      // The update poller's answers stay held: the notice one brings for a new request takes every
+      // pop-up away, and this journey's menus must stay open while it taps them.
+      service.control.hold(CHECK);
     });
     await page.waitForURL(/#conversations\/received-requests$/);
     const status = (name: string) => row(page, name).locator('.conversation-item__status');
