@@ -3,6 +3,8 @@
  * in, so a screen built before then (a profile opened from a shared link) hears it when it is
  * made, and one built later has it at once.
  */
+import type { Disposer } from '../../kit/disposables.ts';
+import type { Events } from '../../kit/events.ts';
 import { App } from '../app.ts';
 import type { RequestsStorage } from './RequestsStorage.ts';
 
@@ -31,4 +33,29 @@ export function registerRequestsStore(store: RequestsStorage): void {
     waiting.delete(hear);
     hear(store);
   }
+}
+
+/** A screen that follows the store: it owns what it hears. */
+interface Follower {
+  own<D extends Disposer>(disposer: D): D;
+  listenTo: Events['listenTo'];
+}
+
+/**
+ * Runs `changed` whenever what the store holds may have changed for the screen: at once when it
+ * is ready, at every later load of either list and at every new request. The hearers go with the
+ * screen.
+ */
+export function followRequestsStore(
+  screen: Follower,
+  given: (() => RequestsStorage | null | undefined) | undefined,
+  changed: () => void,
+): void {
+  screen.own(
+    withRequestsStore(given, (store) => {
+      screen.listenTo(store, 'request-storage.ready', changed);
+      screen.listenTo(store, 'request-storage.new-request', changed);
+      if (store.isReady) changed();
+    }),
+  );
 }

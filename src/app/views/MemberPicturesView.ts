@@ -34,7 +34,7 @@ import { CONTACT_TEXTS, REGISTERED_ROLE, type ContactSession, type Messages } fr
 import { contactRules } from './contactRules.ts';
 import { siteAddress } from '../helpers/siteAddress.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
-import { withRequestsStore } from '../models/requestsStore.ts';
+import { followRequestsStore } from '../models/requestsStore.ts';
 import type { ApiAnswer, TokenSource } from '../net/api.ts';
 import { MembersService, type PhotoItem, type PicturesOwner } from '../net/service/MembersService.ts';
 import { sameId, text as textOf } from '../net/service/fieldReaders.ts';
@@ -140,13 +140,7 @@ export class MemberPicturesView extends GalleryAbstractView implements ContentVi
     // A closed gallery goes back into the screen, so it leaves with the screen.
     this.on('gallery-closed', () => this.parkGallery());
 
-    this.own(
-      withRequestsStore(this.options.store, (store) => {
-        this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
-        this.listenTo(store, 'request-storage.new-request', () => this.onRequestsStorageReady());
-        if (store.isReady) this.onRequestsStorageReady();
-      }),
-    );
+    followRequestsStore(this, this.options.store, () => this.onRequestsStorageReady());
   }
 
   protected override events(): EventsSpec {

@@ -34,7 +34,7 @@ import { MembersService } from '../net/service/MembersService.ts';
 import { text as textOf } from '../net/service/fieldReaders.ts';
 import { readProfile, type MemberProfileRecord } from '../net/service/memberRecords.ts';
 import type { RequestsStorage } from '../models/RequestsStorage.ts';
-import { withRequestsStore } from '../models/requestsStore.ts';
+import { followRequestsStore } from '../models/requestsStore.ts';
 import { collaborators, type Collaborators, type ScreenCollaborators } from './collaborators.ts';
 import { contactRules } from './contactRules.ts';
 import type { ContentView } from './ContentView.ts';
@@ -111,14 +111,8 @@ export class MemberProfileView extends View implements ContentView {
     // Once for the screen, however often it draws: a resize before the first drawing finds no picture.
     window.addEventListener('resize', () => this.resizeMainPicture(), { signal });
 
-    this.own(
-      withRequestsStore(this.options.store, (store) => {
-        // A later load of either list raises "ready" again; each one may change what is still open.
-        this.listenTo(store, 'request-storage.ready', () => this.onRequestsStorageReady());
-        this.listenTo(store, 'request-storage.new-request', () => this.onRequestsStorageReady());
-        if (store.isReady) this.onRequestsStorageReady();
-      }),
-    );
+    // A later load of either list raises "ready" again; each one may change what is still open.
+    followRequestsStore(this, this.options.store, () => this.onRequestsStorageReady());
   }
 
   protected override events(): EventsSpec {
