@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInFromHome } from './harness/signIn.ts';
 import { openApp } from './harness/journey.ts';
-import { handlerCounts, roundTrips } from './harness/roundTrips.ts';
+import { handlerCounts, roundTrips, startUpSettled } from './harness/roundTrips.ts';
 
 const LIST = '/api/members/list';
 
@@ -70,6 +70,7 @@ describe('members grid', () => {
 
     const trips = (n: number) => roundTrips(page, n, { cards: '#page-content .member-card:not(:has(.member-card__private))', spread: 8 });
 
+    await startUpSettled(page);
     await trips(1);
     const afterFirst = await handlerCounts(page);
     await trips(20);

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type OpenedApp } from './harness/journey.ts';
-import { handlerCounts, roundTrips } from './harness/roundTrips.ts';
+import { handlerCounts, roundTrips, startUpSettled } from './harness/roundTrips.ts';
 import { addIncomingMessage } from '../local-service/seed.ts';
 import type { ShellPageApi } from './pages/shell.ts';
 
@@ -80,6 +80,7 @@ describe('page changes leave nothing behind', () => {
   it('after 200 page changes between two screens the bus has no more handlers than after the first', async () => {
     const { page } = await signedIn('/#support');
     await reached(page, 'support');
+    await startUpSettled(page);
     const count = async () => ({
       ...(await handlerCounts(page)),
       ...(await page.evaluate(() => ({
@@ -121,6 +122,7 @@ describe('page changes leave nothing behind', () => {
     });
     const trips = (n: number) => roundTrips(page, n, { profile: '.test-profile' });
 
+    await startUpSettled(page);
     await trips(1);
     const afterFirst = await count();
     await trips(99);

@@ -30,6 +30,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { LocalService } from '../../local-service/core.ts';
 import { openSession } from '../../local-service/endpoints/user.ts';
 import { DEMO_MEMBER } from '../../local-service/seed/members.ts';
+import { startUpSettled } from './roundTrips.ts';
 
 /** The cards of one page of the grid. */
 export const FIRST_PAGE_CARDS = 20;
@@ -163,6 +164,7 @@ export async function openSignedIn(
   await signInBeforeLoad(context, service);
   await page.goto(`${origin}/#${fragment}`);
   await shown(page, selector, count);
+  await startUpSettled(page);
 }
 
 /** The page for the leak check of the grid: the members grid opened signed in from a cold start. */

@@ -48,3 +48,12 @@ export interface HandlerCounts {
 export function handlerCounts(page: Page): Promise<HandlerCounts> {
   return page.evaluate(() => ({ bus: App.eventBus.handlerCount(), session: App.authService!.handlerCount() }));
 }
+
+/**
+ * Waits for what the start-up leaves until the first screen is in (the requests store and the
+ * update poller, each with hearers of its own on the bus and the session), so that handler counts
+ * compare like with like.
+ */
+export async function startUpSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => App.requestsStorage !== undefined && App.authService?.getProvider() !== undefined);
+}
