@@ -39,6 +39,8 @@ describe('the steps left until the first screen is in', () => {
     vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS);
     frame();
     expect(ran).toEqual(['first']);
+    // The content report it no longer waits for is not heard any more.
+    expect(bus.hasHandlers(BusEvent.contentLoaded)).toBe(false);
     gate.after(() => ran.push('late'));
     expect(ran).toEqual(['first']);
     frame();
