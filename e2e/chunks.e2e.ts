@@ -27,6 +27,33 @@ it('the start page preloads the client and the landing for a guest, the members 
   expect(await preloaded(member)).not.toContain('signIn');
 });
 
+/** Every file of the client the page asked for, and how often. */
+function countRequests(page: Page): Map<string, number> {
+  const asked = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(js|css)$/.test(path)) asked.set(path, (asked.get(path) ?? 0) + 1);
+  });
+  return asked;
+}
+
+it('each file the start page preloads is fetched once: the loads that follow take the preloaded copy', async () => {
+  const { page, context, service, origin } = await openApp('about:blank');
+  const guest = countRequests(page);
+  await page.goto(`${origin}/#`);
+  await page.locator('#page-content a.login-btn').waitFor();
+  // A stylesheet preloaded in another request mode than the one it is applied in is fetched again.
+  expect([...guest].filter(([, times]) => times > 1)).toEqual([]);
+  expect([...guest.keys()].some((path) => /\/signIn-[\w-]+\.css$/.test(path))).toBe(true);
+
+  await signInBeforeLoad(context, service);
+  const member = await context.newPage();
+  const signedIn = countRequests(member);
+  await member.goto(`${origin}/#members`);
+  await member.locator('.members-tabs').waitFor();
+  expect([...signedIn].filter(([, times]) => times > 1)).toEqual([]);
+});
+
 const REGISTRATION_CHUNK = /\/assets\/registration-[\w-]+\.js$/;
 
 it('with a family chunk blocked, its route hides the loader and leaves the page on show usable; the next tap shows the screen', async () => {

@@ -4,7 +4,8 @@
  * device or browser is ready) gets `modulepreload` links; the first screen's family is chosen
  * by a few inline lines as the page is read: the members grid and profile when a session token
  * is stored, the landing otherwise. Stylesheets are preloaded only, so nothing here holds up
- * the splash. Every address is relative, as the build's own are, for the start from local files.
+ * the splash; in the request mode the loader applies them in (crossorigin), or the browser
+ * would fetch each one again when it is applied. Every address is relative, as the build's own are, for the start from local files.
  */
 import type { Plugin } from 'vite';
 
@@ -51,7 +52,7 @@ function chunkOf(bundle: BundleLike, modulePath: string): string {
 }
 
 const linkTag = (href: string): string =>
-  href.endsWith('.css') ? `<link rel="preload" as="style" href="${href}">` : `<link rel="modulepreload" crossorigin href="${href}">`;
+  href.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${href}">` : `<link rel="modulepreload" crossorigin href="${href}">`;
 
 export function firstScreenPreload(modules: FirstScreenModules): Plugin {
   return {
@@ -73,7 +74,7 @@ export function firstScreenPreload(modules: FirstScreenModules): Plugin {
         const choose =
           `(function(l){var t=null;try{t=localStorage.getItem(${JSON.stringify(modules.tokenKey)})}catch(e){}` +
           `var f=t&&t!=='null'?l.s:l.g;for(var i=0;i<f.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
-          `e.rel=c?'preload':'modulepreload';if(c)e.as='style';else e.crossOrigin='';e.href=f[i];document.head.appendChild(e)}})` +
+          `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=f[i];document.head.appendChild(e)}})` +
           `(${JSON.stringify({ s: signedIn.map(rel), g: guest.map(rel) })})`;
         const tags = [...client.map((file) => linkTag(rel(file))), `<script>${choose}</script>`].join('\n    ');
         return html.replace('</head>', `    ${tags}\n  </head>`);
