@@ -1,5 +1,5 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
-import { after, DisposableStore, TimerSlot, type Disposer, type Timer } from './disposables.ts';
+import { after, afterPaint, DisposableStore, TimerSlot, type Disposer, type Timer } from './disposables.ts';
 import { Events, type EventMap } from './events.ts';
 
 /**
@@ -115,6 +115,15 @@ export class View<M extends EventMap = EventMap> extends Events<M> {
    */
   protected later(ms: number, fn: () => void): Timer {
     const timer: Timer = after(ms, () => {
+      this.owned.delete(timer);
+      fn();
+    });
+    return this.own(timer);
+  }
+
+  /** Runs `fn` once the next frame has been painted, unless the view is removed first. */
+  protected whenPainted(fn: () => void): Timer {
+    const timer: Timer = afterPaint(() => {
       this.owned.delete(timer);
       fn();
     });

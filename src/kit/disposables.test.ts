@@ -130,6 +130,52 @@ describe('a view’s own timers', () => {
   });
 });
 
+describe('after the next paint', () => {
+  class Painting extends View {
+    readonly fired: string[] = [];
+    start(name: string): void {
+      this.whenPainted(() => this.fired.push(name));
+    }
+  }
+
+  /** Frames held by the test: each `frame()` runs the callbacks asked for before it. */
+  function heldFrames(): { frame(): void; waiting(): number } {
+    let queue = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => (queue.set(next, callback), next++));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void queue.delete(id));
+    return {
+      frame() {
+        const due = queue;
+        queue = new Map();
+        for (const callback of due.values()) callback(0);
+      },
+      waiting: () => queue.size,
+    };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs in the frame after the next one, once; remove() cancels what has yet to run', () => {
+    const frames = heldFrames();
+    const view = new Painting();
+    view.start('first');
+    frames.frame();
+    expect(view.fired).toEqual([]);
+    frames.frame();
+    expect(view.fired).toEqual(['first']);
+    frames.frame();
+    expect(view.fired).toEqual(['first']);
+
+    view.start('second');
+    frames.frame();
+    view.remove();
+    expect(frames.waiting()).toBe(0);
+    frames.frame();
+    expect(view.fired).toEqual(['first']);
+  });
+});
+
 describe('timer slot', () => {
   it('holds one timer: a new one cancels the one before; clear cancels it', () => {
     const slot = new TimerSlot();

@@ -100,6 +100,34 @@ export function every(ms: number, fn: () => void): Timer {
 }
 
 /** Holds at most one timer: setting one cancels the one held before. */
+/**
+ * Runs `fn` once the next frame has been painted, so what it starts never holds up that paint:
+ * in the frame after it (two frames on). Without frames (no window), a task later.
+ */
+export function afterPaint(fn: () => void): Timer {
+  let pending = true;
+  let handle: number | ReturnType<typeof setTimeout> | undefined;
+  const fire = (): void => {
+    if (!pending) return;
+    pending = false;
+    fn();
+  };
+  const frames = typeof requestAnimationFrame === 'function';
+  if (frames) handle = requestAnimationFrame(() => (handle = requestAnimationFrame(fire)));
+  else handle = setTimeout(fire, 0);
+  return {
+    get pending() {
+      return pending;
+    },
+    dispose() {
+      if (!pending) return;
+      pending = false;
+      if (frames) cancelAnimationFrame(handle as number);
+      else clearTimeout(handle);
+    },
+  };
+}
+
 export class TimerSlot implements Disposable {
   private held: Timer | undefined;
 

@@ -20,6 +20,11 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Lets the frames pass that a step held until after the next paint waits for. */
+export async function painted(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Moves the clock on by `ms`, letting answers arrive after every timer that fires. */
 export async function advance(ms: number): Promise<void> {
   await settle();

@@ -8,6 +8,7 @@
  * still lets them run after `FIRST_SCREEN_WAIT_MS`. They run a frame after that, one after the
  * other, each once.
  */
+import { afterPaint } from '../../kit/disposables.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { Bus } from '../app.ts';
 
@@ -35,7 +36,7 @@ export function firstScreenGate(bus: Pick<Bus, 'once' | 'off'>, report: (error: 
     clearTimeout(fallback);
     bus.off(BusEvent.contentLoaded, onLoaded);
     // A frame later, so the screen has been painted before anything else is fetched.
-    nextFrame(() => {
+    afterPaint(() => {
       for (const step of waiting.splice(0)) run(step);
     });
   };
@@ -45,12 +46,7 @@ export function firstScreenGate(bus: Pick<Bus, 'once' | 'off'>, report: (error: 
   return {
     after(step) {
       if (!open) waiting.push(step);
-      else nextFrame(() => run(step));
+      else afterPaint(() => run(step));
     },
   };
-}
-
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
 }

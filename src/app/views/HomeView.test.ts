@@ -244,6 +244,22 @@ describe('the strip of members', () => {
     expect(service.control.sent(TARGETED).map((r) => r.query)).toEqual([expect.objectContaining({ limit: '6', gender })]);
   });
 
+  it('is asked for once the home screen has been painted, not while it is drawn', async () => {
+    // The frames are held until the screen is in the document and its answers are in.
+    const frames: FrameRequestCallback[] = [];
+    const hold = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    view = new HomeView(session(), undefined, undefined, false, { bus });
+    document.body.append(view.el);
+    view.render();
+    await settle();
+    expect(view.$('.login-btn')).not.toBeNull();
+    expect(service.control.sent(TARGETED)).toHaveLength(0);
+    hold.mockRestore();
+    while (frames.length > 0) frames.shift()!(performance.now());
+    await settle();
+    expect(service.control.sent(TARGETED)).toHaveLength(1);
+  });
+
   it('an answer of 8 members fills the 6 entries, each linking to the public profile with the token once', async () => {
     service.control.answer(TARGETED, () => ok(members), true);
     await open();

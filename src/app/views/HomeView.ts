@@ -201,7 +201,7 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
     this.redraw();
     if (this.landing && this.pictures.length > 0 && this.rotateLandingPhotos) this.startSlideshow();
     this.with.bus.trigger(BusEvent.contentLoadedByView);
-    this.askForStrip();
+    this.whenPainted(() => this.askForStrip());
   }
 
   private askForStrip(): void {

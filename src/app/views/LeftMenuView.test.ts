@@ -7,7 +7,7 @@ import { HeaderView } from './HeaderView.ts';
 import { menuSession } from './LeftMenuView.ts';
 import { PageContainerView } from './PageContainerView.ts';
 import { FakeRouter, TestScreen } from './pageTestKit.ts';
-import { sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
+import { painted, sessionStandIn, type SessionStandIn } from '../net/testSupport.ts';
 
 vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
@@ -24,7 +24,8 @@ async function showPage(identity: SessionStandIn['identity'] = null) {
   });
   router.moveTo('members');
   container.setHeaderView(new HeaderView({ title: 'Browse Members' })).setContentView(new TestScreen('list', { bus })).navigate();
-  // The menu comes once the first screen is in.
+  // The menu comes once the first screen is in and painted.
+  await painted();
   await vi.dynamicImportSettled();
   return { container, router, session: s };
 }

@@ -10,7 +10,7 @@ import { HeaderView } from './HeaderView.ts';
 import { PageContainerView, type PageContainerOptions } from './PageContainerView.ts';
 import type { PanelKit } from './PageContainerView.ts';
 import { FakeRouter, TestScreen, type TestScreenOptions } from './pageTestKit.ts';
-import { sessionStandIn } from '../net/testSupport.ts';
+import { painted, sessionStandIn } from '../net/testSupport.ts';
 
 vi.mock('../helpers/deviceApp.ts', async (original) => ({ ...(await original<object>()), isDeviceApp: () => true }));
 
@@ -333,7 +333,8 @@ describe('counters', () => {
     const kit = setUp();
     kit.session.identity = { id: 7, name: 'Ann', gender: 'f', profileImage: 'uploads/7.jpg' };
     kit.go('', screen('home'));
-    // The menu comes once the first screen is in.
+    // The menu comes once the first screen is in and painted.
+    await painted();
     await vi.dynamicImportSettled();
     return kit;
   };
@@ -395,6 +396,7 @@ describe('counters', () => {
   it('on sign-in rebuilds the menu for the member', async () => {
     const { session, go } = setUp();
     go('', screen('home'));
+    await painted();
     await vi.dynamicImportSettled();
     expect(menuTexts()).toContain('Sign Up');
     session.identity = { id: 8, name: 'Tom', gender: 'm' };
@@ -428,7 +430,7 @@ describe('side panels on first need', () => {
   const rightOpen = () => document.getElementById('right-menu')!.classList.contains('is-open');
   const tapMenu = () => document.getElementById('main-menu-btn')!.click();
 
-  it('load once the first screen is in; until then the menu areas are closed and take no taps', () => {
+  it('load once the first screen is in and painted; until then the menu areas are closed and take no taps', async () => {
     const held = heldPanels();
     const { go } = setUp({ loadPanels: held.loads });
     go('', screen('home', { loadsAtOnce: false }));
@@ -438,6 +440,9 @@ describe('side panels on first need', () => {
       expect(document.getElementById(id)!.getAttribute('aria-hidden')).toBe('true');
     }
     bus.trigger(BusEvent.contentLoadedByView);
+    // Not before the first screen has been painted.
+    expect(held.loads).not.toHaveBeenCalled();
+    await painted();
     expect(held.loads).toHaveBeenCalledTimes(1);
     go('members', screen('list'));
     expect(held.loads).toHaveBeenCalledTimes(1);

@@ -702,7 +702,8 @@ export class PageContainerView extends View {
 
   private contentLoaded(): void {
     this.loader.hide();
-    if (this.skeletonDrawn) this.startLaterParts();
+    // After the first screen's paint: their code and calls would otherwise hold it up.
+    if (this.skeletonDrawn && !this.laterPartsStarted) this.whenPainted(() => this.startLaterParts());
     this.later(HANDSHAKE_DELAY_MS, () => {
       if (this.onPageChangeTriggered) return;
       this.scrollToTop();
