@@ -17,14 +17,14 @@ const preloaded = (page: Page): Promise<string[]> =>
 
 it('the start page preloads the client and the landing for a guest, the members family with a stored token', async () => {
   const { page, context, service, origin } = await openApp('/#');
-  expect(await preloaded(page)).toEqual(expect.arrayContaining(['bootstrap', 'signIn']));
+  expect(await preloaded(page)).toEqual(expect.arrayContaining(['bootstrap', 'landing']));
   expect(await preloaded(page)).not.toContain('members');
 
   await signInBeforeLoad(context, service);
   const member = await context.newPage();
   await member.goto(`${origin}/#members`);
   expect(await preloaded(member)).toEqual(expect.arrayContaining(['bootstrap', 'members']));
-  expect(await preloaded(member)).not.toContain('signIn');
+  expect(await preloaded(member)).not.toContain('landing');
 });
 
 /** Every file of the client the page asked for, and how often. */
@@ -44,7 +44,7 @@ it('each file the start page preloads is fetched once: the loads that follow tak
   await page.locator('#page-content a.login-btn').waitFor();
   // A stylesheet preloaded in another request mode than the one it is applied in is fetched again.
   expect([...guest].filter(([, times]) => times > 1)).toEqual([]);
-  expect([...guest.keys()].some((path) => /\/signIn-[\w-]+\.css$/.test(path))).toBe(true);
+  expect([...guest.keys()].some((path) => path.endsWith('.css') && !/\/(index|bootstrap)-/.test(path))).toBe(true);
 
   await signInBeforeLoad(context, service);
   const member = await context.newPage();
@@ -82,7 +82,7 @@ it("the first identity check goes out while the first screen's family is still o
   const { context, origin, service } = await openApp('/e2e/pages/notify.html');
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/assets\/signIn-[\w-]+\.js$/, async (route) => {
+  await context.route(/\/assets\/landing-[\w-]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });

@@ -78,6 +78,7 @@ export interface KeptScreenFactories {
 export type Screens = OnDemand<ScreenFactories>;
 export type KeptScreens = OnDemand<KeptScreenFactories>;
 
+const landing = () => import('./screens/landing.ts');
 const signIn = () => import('./screens/signIn.ts');
 const registration = () => import('./screens/registration.ts');
 const members = () => import('./screens/members.ts');
@@ -94,7 +95,7 @@ const infoPages = () => import('./screens/infoPages.ts');
 
 /** Each screen's family. A journey page may put its own loader in place before the run starts. */
 export const screenFamilies: FamilyLoaders<ScreenFactories> = {
-  HomeView: signIn,
+  HomeView: landing,
   DestinationsView: signIn,
   LoginView: signIn,
   ForgotPasswordView: signIn,

@@ -16,6 +16,7 @@ import type { ContentView } from './ContentView.ts';
 import { navigateByAddress, navigateTo, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import './signIn.css';
+import './destinations.css';
 
 export const DESTINATIONS_PATH = 'utils/mobile-landing-get-destinations';
 /** Places on show per continent at first, and how many more each "show more places" adds. */

@@ -16,6 +16,7 @@ import type { FailureHook } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
+import './loginForm.css';
 
 export const FORGOT_FOCUS_DELAY_MS = 1000;
 export const FORGOT_SUCCESS_TITLE = 'Success';

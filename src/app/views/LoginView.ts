@@ -18,6 +18,7 @@ import { FacebookLoginButtonPartialView, setBusy, type SocialSession } from './F
 import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts';
 import { showRefusal } from './showRefusal.ts';
 import './signIn.css';
+import './loginForm.css';
 
 export const LOGIN_FOCUS_DELAY_MS = 1000;
 export const MIN_PASSWORD_LENGTH = 6;
