@@ -19,7 +19,7 @@ function pages(withJourneyPages: boolean): Record<string, string> {
 const preload = firstScreenPreload({
   client: 'src/app/startup/bootstrap.ts',
   signedIn: 'src/app/routers/screens/members.ts',
-  guest: 'src/app/routers/screens/signIn.ts',
+  guest: 'src/app/routers/screens/landing.ts',
   tokenKey: 'session_id',
 });
 
@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
+    // No polyfill: a web view that does not read modulepreload links still loads every module
+    // when it is imported, it only misses the head start.
+    modulePreload: { polyfill: false },
     rolldownOptions: { input: pages(mode === 'standin') },
   },
   preview: { port: 4173 },
