@@ -5,8 +5,8 @@
  * with that screen's own.
  *
  * The first screen is in once a screen reports its content loaded; a screen that never does
- * still lets them run after `FIRST_SCREEN_WAIT_MS`. They run a frame after that, one after the
- * other, each once.
+ * still lets them run after `FIRST_SCREEN_WAIT_MS`. They run once that screen has been painted,
+ * one after the other, each once.
  */
 import { afterPaint } from '../../kit/disposables.ts';
 import { BusEvent } from '../busEvents.ts';
@@ -35,7 +35,7 @@ export function firstScreenGate(bus: Pick<Bus, 'once' | 'off'>, report: (error: 
     open = true;
     clearTimeout(fallback);
     bus.off(BusEvent.contentLoaded, onLoaded);
-    // A frame later, so the screen has been painted before anything else is fetched.
+    // Once the screen has been painted, so nothing else is fetched or run before it shows.
     afterPaint(() => {
       for (const step of waiting.splice(0)) run(step);
     });
