@@ -3,6 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { App } from '../app.ts';
 import { sessionStandIn } from '../net/testSupport.ts';
 import { InterimView } from '../views/InterimView.ts';
+import { laterHandlers } from './laterRoutes.ts';
 import { MainRouter } from './MainRouter.ts';
 import { FakeHost } from './routerTestKit.ts';
 import { screens, type ScreenFactories } from './screens.ts';
@@ -29,7 +30,7 @@ afterEach(() => {
 it('builds pages in the real page container: titles, interim screens, the search button, the wizard and sign-out', () => {
   const host = new FakeHost('user/init');
   const session = signedInMidWizard();
-  router = new MainRouter(session.asService(), { host, screens: interimScreens() });
+  router = new MainRouter(session.asService(), { host, screens: interimScreens(), laterHandlers });
   App.router = router;
   router.start();
 
@@ -63,7 +64,7 @@ it('builds pages in the real page container: titles, interim screens, the search
 it('dispose takes down the page container it made, with every hearer on the bus and the session', () => {
   const bus = App.eventBus.handlerCount();
   const session = signedInMidWizard();
-  const made = new MainRouter(session.asService(), { host: new FakeHost('support'), screens: interimScreens() });
+  const made = new MainRouter(session.asService(), { host: new FakeHost('support'), screens: interimScreens(), laterHandlers });
   made.start();
   expect(document.getElementById('main-page')).not.toBeNull();
   expect(App.eventBus.handlerCount()).toBeGreaterThan(bus);

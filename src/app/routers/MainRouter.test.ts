@@ -7,13 +7,14 @@ import type { Identity, UserService } from '../net/service/UserService.ts';
 import { SessionStandIn } from '../net/testSupport.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import type { HeaderView } from '../views/HeaderView.ts';
-import { getUrlVarsFromString, MainRouter, type FlashMessage, type RouterLayout } from './MainRouter.ts';
+import { getUrlVarsFromString, MainRouter, type FlashMessage, type MainRouterOptions, type RouterLayout } from './MainRouter.ts';
 import { FakeHost } from './routerTestKit.ts';
 import { maskText } from '../helpers/maskSecrets.ts';
 import { withoutTokenSegments } from '../../kit/device/webAnalytics.ts';
 import { crawlerRedirect } from '../startup/crawler.ts';
 import { takeSignInToken } from '../startup/signInLink.ts';
 import { screenFamilies, screens as interimScreens, type ScreenFactories } from './screens.ts';
+import { laterHandlers } from './laterRoutes.ts';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz012345';
 const PUBLIC_TOKEN = '0123456789abcdef0123456789abcdef01234567';
@@ -159,6 +160,7 @@ function setup(state: State = 'signed out', start = '', beforeRouter?: (host: Fa
     screens: factories as unknown as ScreenFactories,
     keptScreens: { ConversationsView: keptFactory },
     notify,
+    laterHandlers,
   });
   made.push(router);
   /** The member's own move: a touch, then the navigation. */
@@ -739,6 +741,7 @@ describe('flash messages', () => {
       layout: new FakeLayout(),
       doc: document.implementation.createHTMLDocument('router'),
       screens: factories as unknown as ScreenFactories,
+      laterHandlers,
     });
     made.push(router);
     router.start();
@@ -870,7 +873,7 @@ describe('screens on demand', () => {
     vi.restoreAllMocks();
   });
 
-  function start(fragment = '') {
+  function start(fragment = '', later: MainRouterOptions['laterHandlers'] = laterHandlers) {
     const home = chunk(['HomeView', 'LoginView']);
     const info = chunk(['SupportView', 'TermsView']);
     for (const name of ['HomeView', 'LoginView']) families[name] = home.load;
@@ -879,7 +882,7 @@ describe('screens on demand', () => {
     const layout = new FakeLayout();
     const notify = { confirm: vi.fn() };
     const doc = document.implementation.createHTMLDocument('router');
-    const router = new MainRouter(new FakeSession('signed out') as unknown as UserService, { host, layout, doc, notify });
+    const router = new MainRouter(new FakeSession('signed out') as unknown as UserService, { host, layout, doc, notify, laterHandlers: later });
     made.push(router);
     const loader = { show: vi.spyOn(App.loader, 'show'), hide: vi.spyOn(App.loader, 'hide') };
     const warn = vi.spyOn(App.logger, 'warn').mockImplementation(() => undefined);
@@ -997,5 +1000,113 @@ describe('screens on demand', () => {
     await flush();
     expect(shown()).toBe('LoginView at "user/login"');
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  describe('the later routes’ handlers', () => {
+    /** Their module, let in or failed by hand. */
+    function heldModule() {
+      const loads: { arrive: () => void; fail: () => void }[] = [];
+      const load = vi.fn(
+        () =>
+          new Promise<typeof laterHandlers>((resolve, reject) => {
+            loads.push({ arrive: () => resolve(laterHandlers), fail: () => reject(new Error('Failed to fetch module')) });
+          }),
+      );
+      return { load, last: () => loads.at(-1)! };
+    }
+
+    async function onHome() {
+      const later = heldModule();
+      const started = start('', later.load);
+      started.home.last().arrive();
+      await flush();
+      return { ...started, later };
+    }
+
+    it('a first screen of its own needs none of them; a later route waits for them with the loader, then for its family', async () => {
+      const { later, info, loader, shown, tapTo, router } = await onHome();
+      expect(shown()).toBe('HomeView at ""');
+      expect(later.load).not.toHaveBeenCalled();
+
+      loader.show.mockClear();
+      tapTo('support');
+      expect(loader.show).toHaveBeenCalled();
+      expect(later.load).toHaveBeenCalledTimes(1);
+      later.last().arrive();
+      await flush();
+      info.last().arrive();
+      await flush();
+      expect(shown()).toBe('SupportView at "support"');
+      expect(router.navigate('terms', { trigger: true })).toBe(true);
+      info.last().arrive();
+      await flush();
+      expect(shown()).toBe('TermsView at "terms"');
+      expect(later.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('fetched ahead, they are in by the next route, which then runs as before', async () => {
+      const { later, router, info, shown, tapTo } = await onHome();
+      router.prefetchLaterRoutes();
+      router.prefetchLaterRoutes();
+      expect(later.load).toHaveBeenCalledTimes(1);
+      later.last().arrive();
+      await flush();
+      tapTo('support');
+      expect(info.load).toHaveBeenCalledTimes(1);
+      info.last().arrive();
+      await flush();
+      expect(shown()).toBe('SupportView at "support"');
+    });
+
+    it('a load that fails leaves the page on show and its address, the loader hidden; the same tap again loads them', async () => {
+      const { later, layout, loader, host, warn, shown, tapTo, info } = await onHome();
+      tapTo('support');
+      loader.hide.mockClear();
+      later.last().fail();
+      await flush();
+      expect(shown()).toBe('HomeView at ""');
+      expect(host.location.hash).toBe('#');
+      expect(layout.pages).toHaveLength(1);
+      expect(loader.hide).toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(1);
+
+      tapTo('support');
+      expect(later.load).toHaveBeenCalledTimes(2);
+      later.last().arrive();
+      await flush();
+      info.last().arrive();
+      await flush();
+      expect(shown()).toBe('SupportView at "support"');
+    });
+
+    it('arriving after another route ran, they run nothing', async () => {
+      const { later, info, shown, tapTo } = await onHome();
+      tapTo('support');
+      tapTo('user/login');
+      later.last().arrive();
+      await flush();
+      expect(shown()).toBe('LoginView at "user/login"');
+      expect(info.load).not.toHaveBeenCalled();
+    });
+
+    it('back to the page on show while they load keeps that page as it is, the loader hidden', async () => {
+      const { later, layout, info, shown, tapTo, loader } = await onHome();
+      tapTo('support');
+      loader.hide.mockClear();
+      tapTo('');
+      expect(loader.hide).toHaveBeenCalled();
+      later.last().arrive();
+      await flush();
+      expect(shown()).toBe('HomeView at ""');
+      expect(layout.pages).toHaveLength(1);
+      expect(info.load).not.toHaveBeenCalled();
+    });
+
+    it('a fragment whose criteria cannot be read still runs no route while they load', async () => {
+      const { later, router, shown } = await onHome();
+      expect(router.navigate('members-search/f/%7Bbroken', { trigger: true })).toBe(true);
+      expect(later.load).not.toHaveBeenCalled();
+      expect(shown()).toBe('HomeView at "members-search/f/%7Bbroken"');
+    });
   });
 });

@@ -23,6 +23,11 @@
  * puts the address back to the page on show, which stays as it was, so tapping the same link
  * again loads it anew.
  *
+ * Later routes. The handlers of routes no first screen takes load on their first need, fetched
+ * once the first screen is in; a route that comes before they are waits for them by the same
+ * rule as for a screen's chunk (the loader, nothing after another route ran, the page on show
+ * kept when they cannot load, a new try on the next tap).
+ *
  * The pop-up page and the notices load on first need: with the first screen opened in a pop-up,
  * and with the first flash message.
  */
@@ -36,7 +41,9 @@ import type { ContentView, PopupContentView } from '../views/ContentView.ts';
 import type { PagePopupView } from '../views/PagePopupView.ts';
 import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
-import { handlers, ROUTES, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
+import { OnFirstNeed } from '../../kit/onFirstNeed.ts';
+import type { LaterHandlers, LaterName } from './laterRoutes.ts';
+import { handlers, ROUTES, type HandlerName, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
 import { screensAtHand, type PendingScreen } from './onDemand.ts';
 import {
   keptScreens,
@@ -82,9 +89,12 @@ export interface MainRouterOptions {
   screens?: ScreenFactories;
   keptScreens?: KeptScreenFactories;
   notify?: Pick<NotifyApi, 'confirm'>;
+  /** The handlers of later routes at hand, or their loader, in place of their module on demand (tests). */
+  laterHandlers?: LaterHandlers | (() => Promise<LaterHandlers>);
 }
 
 type KeptName = keyof KeptScreenFactories;
+type Handler = (ctx: RouteContext, ...params: RouteParams) => unknown;
 
 /** Events that show the member is acting: after one, a navigate is the member's own. */
 const MEMBER_INPUT = ['pointerdown', 'mousedown', 'touchstart', 'keydown'] as const;
@@ -100,6 +110,7 @@ export class MainRouter extends Router implements RouteContext {
   flashMessage: FlashMessage | null = null;
 
   private readonly kept: KeptScreens;
+  private readonly laterHandlers: OnFirstNeed<LaterHandlers>;
   /** The page container the router made itself (none when it was handed a layout). */
   private readonly ownPage: PageContainerView | null = null;
   private readonly notify: Pick<NotifyApi, 'confirm'>;
@@ -129,12 +140,17 @@ export class MainRouter extends Router implements RouteContext {
     this.kept = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
     this.notify = options.notify ?? notifyOnDemand;
     this.doc = options.doc ?? document;
+    const warnLater = (error: unknown): void => App.logger.warn('The later routes could not be loaded', error);
+    const later = options.laterHandlers ?? (() => import('./laterRoutes.ts').then((module) => module.laterHandlers));
+    this.laterHandlers = typeof later === 'function' ? new OnFirstNeed(later, warnLater) : OnFirstNeed.inHand(later, warnLater);
     if (options.layout) this.layout = options.layout;
     else this.layout = this.ownPage = withContactRules(new PageContainerView(authService, { bus: this.bus }), authService);
 
     for (const row of ROUTES) {
       this.rows.set(row.pattern, row);
-      const handle = handlers[row.handler] as (ctx: RouteContext, ...params: RouteParams) => unknown;
+      const name = row.handler;
+      const first = (handlers as Partial<Record<HandlerName, Handler>>)[name];
+      const handle: Handler = first ?? ((ctx, ...params) => ctx.later(name as LaterName, params));
       this.route(row.pattern, row.handler, (...params) => {
         if (this.backToShown()) return undefined;
         return this.inHandler(() => handle(this, ...params));
@@ -281,6 +297,31 @@ export class MainRouter extends Router implements RouteContext {
 
   hideMenuButton(): void {
     this.layout.hideMenuButton?.();
+  }
+
+  later(name: LaterName, params: RouteParams): unknown {
+    const run = (table: LaterHandlers): unknown => (table[name] as Handler)(this, ...params);
+    const table = this.laterHandlers.value;
+    if (table) return run(table);
+    // As for a screen's chunk: the loader shows, and what comes after another route ran does nothing.
+    App.loader.show();
+    this.chunkLoading = true;
+    this.whenAnswered(
+      this.laterHandlers.whenIn(),
+      (loaded) => {
+        // The handler shows the loader again itself when its screen's chunk is still to come.
+        App.loader.hide();
+        this.chunkLoading = false;
+        run(loaded);
+      },
+      () => this.stayOnShown(),
+    );
+    return undefined;
+  }
+
+  /** Fetches the later routes' handlers, so that the member's next route need not wait for them. */
+  prefetchLaterRoutes(): void {
+    this.laterHandlers.fetch();
   }
 
   // ——— messages, pop-ups, kept screens ———

@@ -110,6 +110,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     hooks.hideSplash();
     setFBAuthStatus({ status: null });
     firstScreen.after(() => void askFacebookStatus().catch(deferredFailed));
+    firstScreen.after(() => router.prefetchLaterRoutes());
     // So that a screen's first notice shows at once.
     firstScreen.after(() => void loadNotices().catch(deferredFailed));
   } catch (error) {
