@@ -33,13 +33,6 @@ export interface HomeSession extends SocialSession {
 /** The landing parameters as read from the address: names to raw texts (a name may have no value). */
 export type LandingParams = Readonly<Record<string, string | null | undefined>>;
 
-/** A member of the strip as the members client gives it. */
-export interface StripMember {
-  id?: unknown;
-  name?: unknown;
-  profileImage?: unknown;
-}
-
 export interface LandingOptions {
   /** The strip is shown (`showmembers` is not "no"). */
   showMembers: boolean;
@@ -96,11 +89,6 @@ export function readLandingPictures(data: unknown): Map<string, string[]> {
   return pictures;
 }
 
-/** The member link of the strip: "member/" id "/" encoded name "/" public-access token. */
-export function memberLink(id: string, name: string, token: string): string {
-  return `member/${id}/${encodeURIComponent(name)}/${token}`;
-}
-
 let stripOffLogged = false;
 
 export class HomeView extends FacebookLoginButtonPartialView implements ContentView {
@@ -124,7 +112,7 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   private readonly picturesRequest: Promise<void> | undefined;
   private pictures: string[] = [];
   private slide = 0;
-  private strip: StripEntry[] = Array.from({ length: STRIP_SIZE }, () => ({ loaded: false }));
+  private strip: readonly StripEntry[] = Array.from({ length: STRIP_SIZE }, () => ({ loaded: false }));
   private drawn = false;
   private readonly with: Collaborators;
 
@@ -163,22 +151,9 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
   }
 
   /** Fills the strip with the first six members of the answer. */
-  onProfilesLoaded(members: readonly StripMember[]): void {
-    if (this.isRemoved || !Array.isArray(members)) return;
-    this.strip = this.strip.map((entry, i) => {
-      const member = members[i];
-      const id = member && (typeof member.id === 'number' || typeof member.id === 'string') ? String(member.id) : '';
-      if (!/^[0-9]+$/.test(id)) return entry;
-      const name = typeof member?.name === 'string' ? member.name : '';
-      const picture = typeof member?.profileImage === 'string' && member.profileImage ? siteAddress(config.mainDomain, member.profileImage) : undefined;
-      return {
-        link: memberLink(id, name, this.token),
-        id,
-        name,
-        ...(picture ? { picture } : {}),
-        loaded: false,
-      };
-    });
+  private onProfilesLoaded(filled: readonly StripEntry[]): void {
+    if (this.isRemoved) return;
+    this.strip = filled;
     this.redraw();
   }
 
@@ -210,11 +185,13 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
       stripOffLogged = true;
       return;
     }
-    // The members client comes with the strip, after the landing is drawn.
-    import('../net/service/MembersService.ts').then(
-      ({ MembersService }) => {
+    // The members client comes with the strip, after the landing has been painted.
+    import('./homeStrip.ts').then(
+      ({ askForStrip, fillStrip }) => {
         if (this.isRemoved) return;
-        void new MembersService(this.auth).loadTargetedProfiles(STRIP_SIZE, this.gender, (list) => this.onProfilesLoaded(list));
+        askForStrip(this.auth, STRIP_SIZE, this.gender, (list) => {
+          if (Array.isArray(list)) this.onProfilesLoaded(fillStrip(this.strip, list, this.token));
+        });
       },
       (error: unknown) => App.logger.warn('The members strip could not be loaded', error),
     );
