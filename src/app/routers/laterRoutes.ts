@@ -1,8 +1,9 @@
 /**
- * The handlers of the routes no first screen takes: loaded on their first need (the router
- * fetches them once the first screen is in, and waits for them, with the page loader, when a
- * route needs them before). Each takes the router first, then the route's parameters in pattern
- * order, as those of `routes.ts` do.
+ * The handlers of the routes no first screen takes, with the loaders of the screen families
+ * only they build: loaded on their first need (the router fetches them once the first screen is
+ * in, and waits for them, with the page loader, when a route needs them before). Each handler
+ * takes the router first, then the route's parameters in pattern order, as those of `routes.ts`
+ * do.
  */
 import type { RouteParams } from '../../kit/router.ts';
 import { config } from '../helpers/config.ts';
@@ -304,4 +305,20 @@ export const laterHandlers = {
 } satisfies Record<string, (ctx: RouteContext, ...params: RouteParams) => unknown>;
 
 export type LaterHandlers = typeof laterHandlers;
+
+/** The loaders of the screen families only these handlers build (`screens.ts` reaches them here). */
+export const laterFamilies = {
+  memberProfile: () => import('./screens/memberProfile.ts'),
+  memberScreens: () => import('./screens/memberScreens.ts'),
+  ownProfile: () => import('./screens/ownProfile.ts'),
+  crop: () => import('./screens/crop.ts'),
+  conversations: () => import('./screens/conversations.ts'),
+  places: () => import('./screens/places.ts'),
+  travelBlog: () => import('./screens/travelBlog.ts'),
+  travelMate: () => import('./screens/travelMate.ts'),
+  promo: () => import('./screens/promo.ts'),
+  infoPages: () => import('./screens/infoPages.ts'),
+};
+
+export type LaterFamilies = typeof laterFamilies;
 export type LaterName = keyof LaterHandlers;

@@ -12,6 +12,7 @@
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView } from '../views/ContentView.ts';
 import type { MemberSearchCriteria, PlacesCriteria } from '../helpers/criteria.ts';
+import type { LaterFamilies } from './laterRoutes.ts';
 import { screensOnDemand, type FamilyLoaders, type OnDemand } from './onDemand.ts';
 
 export type Session = UserService;
@@ -82,16 +83,27 @@ const landing = () => import('./screens/landing.ts');
 const signIn = () => import('./screens/signIn.ts');
 const registration = () => import('./screens/registration.ts');
 const members = () => import('./screens/members.ts');
-const memberProfile = () => import('./screens/memberProfile.ts');
-const memberScreens = () => import('./screens/memberScreens.ts');
-const ownProfile = () => import('./screens/ownProfile.ts');
-const crop = () => import('./screens/crop.ts');
-const conversations = () => import('./screens/conversations.ts');
-const places = () => import('./screens/places.ts');
-const travelBlog = () => import('./screens/travelBlog.ts');
-const travelMate = () => import('./screens/travelMate.ts');
-const promo = () => import('./screens/promo.ts');
-const infoPages = () => import('./screens/infoPages.ts');
+
+/**
+ * A family only the later routes build: its loader comes with their handlers, so that the
+ * client's chunk carries neither it nor the names of that family's files. Those handlers are in
+ * whenever one of them asks for it.
+ */
+const later =
+  <N extends keyof LaterFamilies>(name: N) =>
+  (): ReturnType<LaterFamilies[N]> =>
+    import('./laterRoutes.ts').then(({ laterFamilies }): Promise<unknown> => laterFamilies[name]()) as ReturnType<LaterFamilies[N]>;
+
+const memberProfile = later('memberProfile');
+const memberScreens = later('memberScreens');
+const ownProfile = later('ownProfile');
+const crop = later('crop');
+const conversations = later('conversations');
+const places = later('places');
+const travelBlog = later('travelBlog');
+const travelMate = later('travelMate');
+const promo = later('promo');
+const infoPages = later('infoPages');
 
 /** Each screen's family. A journey page may put its own loader in place before the run starts. */
 export const screenFamilies: FamilyLoaders<ScreenFactories> = {
