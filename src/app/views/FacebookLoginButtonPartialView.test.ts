@@ -14,15 +14,9 @@ import { advance, settle, useClockTimers } from '../net/testSupport.ts';
 import type { FailureHook } from '../net/api.ts';
 import { UserService } from '../net/service/UserService.ts';
 import { Analytics } from '../services/Analytics.ts';
-import {
-  FacebookLoginButtonPartialView,
-  FB_DEVICE_PERMISSIONS,
-  FB_GRAPH_ME,
-  FB_WEB_SCOPE,
-  SOCIAL_TEXTS,
-  type SocialFlash,
-  type SocialSignInOptions,
-} from './FacebookLoginButtonPartialView.ts';
+import { FacebookLoginButtonPartialView, type SocialFlash, type SocialSignInOptions } from './FacebookLoginButtonPartialView.ts';
+import { FB_DEVICE_PERMISSIONS, FB_WEB_SCOPE } from './socialKit.ts';
+import { FB_GRAPH_ME, SOCIAL_TEXTS } from './socialSignIn.ts';
 
 const FB_LOGIN = '/api/user/fblogin';
 const VK_LOGIN = '/api/user/vklogin';

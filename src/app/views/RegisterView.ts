@@ -33,16 +33,9 @@ import { isDeviceApp } from '../helpers/deviceApp.ts';
 import { VK_SIGN_IN_SCOPE, vkApi, type VKApi } from '../helpers/vk.ts';
 import type { FailureHook, FormSource } from '../net/api.ts';
 import type { ContentView } from './ContentView.ts';
-import {
-  FacebookLoginButtonPartialView,
-  FB_GRAPH_ME,
-  readVkAccount,
-  setBusy,
-  SOCIAL_BUTTON_TIMEOUT_MS,
-  SOCIAL_TEXTS,
-  type SocialSession,
-} from './FacebookLoginButtonPartialView.ts';
+import { FacebookLoginButtonPartialView, setBusy, SOCIAL_BUTTON_TIMEOUT_MS, type SocialSession } from './FacebookLoginButtonPartialView.ts';
 import { followRouteLink, navigateTo } from './routeLinks.ts';
+import { FB_GRAPH_ME, readVkAccount, SOCIAL_TEXTS } from './socialSignIn.ts';
 import './signIn.css';
 import './register.css';
 
