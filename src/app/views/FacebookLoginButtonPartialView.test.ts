@@ -382,6 +382,42 @@ describe('the buttons while a sign-in is under way', () => {
   });
 });
 
+describe('the tap code, loaded at the first tap', () => {
+  afterEach(() => void vi.doUnmock('./socialKit.ts'));
+
+  it('a load that fails enables the button again and logs the error; the next tap loads again and signs in', async () => {
+    vi.doMock('./socialKit.ts', () => {
+      throw new Error('chunk not reached');
+    });
+    const { view, fb } = browserScreen({ answer: 'not connected', email: KNOWN });
+    await tap(fbButton(view));
+    expect(disabled(fbButton(view))).toBe(false);
+    expect(logger.error).toHaveBeenCalledOnce();
+    expect(fb.calls).toEqual([]);
+
+    vi.doUnmock('./socialKit.ts');
+    await tap(fbButton(view));
+    expect(fb.calls).toEqual([{ call: 'login', detail: FB_WEB_SCOPE }]);
+    expect(service.control.sent(FB_LOGIN)).toHaveLength(1);
+    expect(router.navigate.mock.calls).toEqual([['user/init', { trigger: true }]]);
+  });
+
+  it.each([
+    ['Facebook', fbButton],
+    ['VK', vkButton],
+  ])('%s: a screen left before it came starts no sign-in, and its button is enabled', async (_case, button) => {
+    const { view, fb } = browserScreen({ answer: 'not connected', email: KNOWN });
+    button(view).click();
+    expect(disabled(button(view))).toBe(true);
+    view.remove();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(disabled(button(view))).toBe(false);
+    expect([fb.calls, vkCalls]).toEqual([[], []]);
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+});
+
 describe('the arrow', () => {
   it('unfolds the VK button and turns up, and a second tap folds it back', () => {
     const view = open();
