@@ -71,7 +71,7 @@ export function toggleVkButtons(arrow: HTMLElement, scope: ParentNode): void {
   const unfold = !icon.classList.toggle('fa-caret-down');
   icon.classList.toggle('fa-caret-up', unfold);
   arrow.setAttribute('aria-expanded', String(unfold));
-  for (const button of Array.from(scope.querySelectorAll('.vklogin-btn'))) button.classList.toggle('hidden', !unfold);
+  scope.querySelectorAll('.vklogin-btn').forEach((button) => button.classList.toggle('hidden', !unfold));
 }
 
 export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> extends View<M> implements SocialHost {
@@ -90,9 +90,6 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     // A copy, so that the VK client made at the first VK tap stays with this screen.
     this.socialPieces = { ...options };
   }
-
-  /** The page container's hook; nothing to do here. */
-  afterRender(): void {}
 
   /** The taps on the Facebook and VK buttons and on the arrow, for the screen's event map. */
   protected socialSignInEvents(): EventsSpec {
@@ -121,7 +118,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** Each sign-in sent arms its own timer; none is cancelled by an answer. */
   armTimer(button: HTMLElement): void {
-    this.later(SOCIAL_BUTTON_TIMEOUT_MS, () => this.release(button));
+    this.later(SOCIAL_BUTTON_TIMEOUT_MS, () => setBusy(button, false));
   }
 
   release(button: HTMLElement): void {
@@ -130,7 +127,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
 
   /** A tap's step that threw, or tap code that did not load: the button enabled again, the error logged. */
   tapFailed(error: unknown, button: HTMLElement): void {
-    this.release(button);
+    setBusy(button, false);
     if (this.logger.exception) this.logger.exception(error);
     else this.logger.error(error);
   }
@@ -145,7 +142,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     setBusy(button, true);
     import('./socialKit.ts')
       .then((kit) => {
-        if (this.isRemoved) this.release(button);
+        if (this.isRemoved) setBusy(button, false);
         else run(kit);
       })
       .catch((error: unknown) => this.tapFailed(error, button));
