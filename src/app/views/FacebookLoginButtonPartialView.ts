@@ -45,7 +45,7 @@ export type {
   SocialSignInOptions,
 } from './socialSignIn.ts';
 
-/** The sign-in kits, loaded at a button's first tap: the screens that carry the buttons draw without them. */
+/** The tap code, loaded at a button's first tap: the screens that carry the buttons draw without it. */
 type SocialKit = typeof SocialKitModule;
 
 /** How long a social button may stay disabled after its sign-in was sent. */
@@ -83,7 +83,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
   readonly socialPieces: SocialPieces;
 
   constructor(session: SocialSession, options: SocialSignInOptions = {}) {
-    // The view reads only its own options of these.
+    // The view takes its element options from these and ignores the rest.
     super(options);
     this.logger = options.logger ?? App.logger;
     this.auth = session;
@@ -121,6 +121,7 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     this.later(SOCIAL_BUTTON_TIMEOUT_MS, () => setBusy(button, false));
   }
 
+  /** Enables the button again: the tap code's way to end the busy state. */
   release(button: HTMLElement): void {
     setBusy(button, false);
   }
