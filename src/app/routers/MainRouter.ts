@@ -38,13 +38,12 @@ import { App, type Bus } from '../app.ts';
 import { BusEvent } from '../busEvents.ts';
 import type { UserService } from '../net/service/UserService.ts';
 import type { ContentView, PopupContentView } from '../views/ContentView.ts';
-import type { PagePopupView } from '../views/PagePopupView.ts';
 import { HeaderView } from '../views/HeaderView.ts';
 import { PageContainerView } from '../views/PageContainerView.ts';
 import { OnFirstNeed } from '../../kit/onFirstNeed.ts';
 import type { LaterHandlers, LaterName } from './laterRoutes.ts';
 import { handlers, ROUTES, type HandlerName, type PageSpec, type RouteContext, type RouteRow, type RouterGlobal } from './routes.ts';
-import { screensAtHand, type PendingScreen } from './onDemand.ts';
+import { screensAtHand } from './onDemand.ts';
 import {
   keptScreens,
   screens,
@@ -109,7 +108,7 @@ export class MainRouter extends Router implements RouteContext {
   readonly global: RouterGlobal = Object.create(null) as RouterGlobal;
   flashMessage: FlashMessage | null = null;
 
-  private readonly kept: KeptScreens;
+  readonly keptScreens: KeptScreens;
   private readonly laterHandlers: OnFirstNeed<LaterHandlers>;
   /** The page container the router made itself (none when it was handed a layout). */
   private readonly ownPage: PageContainerView | null = null;
@@ -137,7 +136,7 @@ export class MainRouter extends Router implements RouteContext {
     this.authService = authService;
     this.bus = options.bus ?? App.eventBus;
     this.screens = options.screens ? screensAtHand(options.screens) : screens;
-    this.kept = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
+    this.keptScreens = options.keptScreens ? screensAtHand(options.keptScreens) : keptScreens;
     this.notify = options.notify ?? notifyOnDemand;
     this.doc = options.doc ?? document;
     const warnLater = (error: unknown): void => App.logger.warn('The later routes could not be loaded', error);
@@ -348,7 +347,10 @@ export class MainRouter extends Router implements RouteContext {
     const kit = import('../views/PagePopupView.ts');
     screen.once(BusEvent.contentLoadedByView, () => {
       kit.then(
-        ({ PagePopupView }) => showPopup(new PagePopupView({ content: screen.el, title }), screen, close),
+        ({ openScreenInPopup }) => {
+          openScreenInPopup(screen, title, close);
+          App.loader.hide();
+        },
         (error: unknown) => {
           App.logger.warn('The pop-up page could not be loaded', error);
           App.loader.hide();
@@ -356,26 +358,6 @@ export class MainRouter extends Router implements RouteContext {
       );
     });
     screen.render();
-  }
-
-  /** The kept screen of that name, built with the session service the first time it is shown. */
-  getView<K extends KeptName>(name: K): PendingScreen<ReturnType<KeptScreenFactories[K]>> {
-    type Kept = ReturnType<KeptScreenFactories[K]>;
-    const view = this.views.get(name);
-    if (view) return { ready: null, build: () => view as Kept };
-    const pending = this.kept[name](this.authService) as PendingScreen<Kept>;
-    return {
-      ready: pending.ready,
-      build: () => {
-        // Another wait for the same chunk may have built it meanwhile.
-        let built = this.views.get(name) as Kept | undefined;
-        if (!built) {
-          built = pending.build();
-          this.views.set(name, built);
-        }
-        return built;
-      },
-    };
   }
 
   getUrlVarsFromString(text?: string | null): UrlVars {
@@ -463,17 +445,6 @@ export class MainRouter extends Router implements RouteContext {
       this.searchAction();
     }
   }
-}
-
-/** Opens the pop-up page with the screen's content, which binds its controls there on every drawing. */
-function showPopup(popup: PagePopupView, screen: PopupContentView, close: ((sent?: boolean) => void) | null | undefined): void {
-  popup.registerCloseCallback(close);
-  const closeFor = close ?? (() => {});
-  // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.
-  popup.on('render', () => screen.attachEvents?.(popup, closeFor));
-  popup.render();
-  popup.show();
-  App.loader.hide();
 }
 
 /**

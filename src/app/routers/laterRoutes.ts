@@ -11,10 +11,10 @@ import { readMemberCriteria, readPlacesCriteria, criteriaSegment, UNREADABLE, ty
 import { reportedMember } from '../helpers/reportedMember.ts';
 import { inAppFragment } from '../helpers/returnAddress.ts';
 import { capitalize } from '../helpers/text.ts';
-import { afterBuild } from './onDemand.ts';
+import { afterBuild, type PendingScreen } from './onDemand.ts';
 import { isSignInToken } from './signInToken.ts';
 import { handlers, identityHeld, identityOf, tokenHeld, type RouteContext } from './routes.ts';
-import type { Session } from './screens.ts';
+import type { KeptScreenFactories, Session } from './screens.ts';
 
 /** The slot of a member link that carries a public-access token. */
 function looksLikePublicToken(text: string | null | undefined): text is string {
@@ -39,6 +39,26 @@ function checkPublicToken(session: Session, token: string): Promise<boolean> {
   return new Promise((resolve) => {
     void session.checkPublicToken(token, (success) => resolve(success === true));
   });
+}
+
+/** The kept screen of that name, built with the session service the first time it is shown. */
+function keptView<K extends keyof KeptScreenFactories>(ctx: RouteContext, name: K): PendingScreen<ReturnType<KeptScreenFactories[K]>> {
+  type Kept = ReturnType<KeptScreenFactories[K]>;
+  const view = ctx.views.get(name);
+  if (view) return { ready: null, build: () => view as Kept };
+  const pending = ctx.keptScreens[name](ctx.authService) as PendingScreen<Kept>;
+  return {
+    ready: pending.ready,
+    build: () => {
+      // Another wait for the same chunk may have built it meanwhile.
+      let built = ctx.views.get(name) as Kept | undefined;
+      if (!built) {
+        built = pending.build();
+        ctx.views.set(name, built);
+      }
+      return built;
+    },
+  };
 }
 
 export const laterHandlers = {
@@ -122,7 +142,7 @@ export const laterHandlers = {
     const go = (chosen: P): unknown => {
       if (!tokenHeld(ctx)) return handlers.main(ctx);
       const tab = CONVERSATION_TABS.get(chosen ?? '') ?? 0;
-      const page = afterBuild(ctx.getView('ConversationsView'), (kept) => kept.setActiveTab(tab));
+      const page = afterBuild(keptView(ctx, 'ConversationsView'), (kept) => kept.setActiveTab(tab));
       ctx.show({ title: 'Conversations', screen: page, flash: true });
       return undefined;
     };

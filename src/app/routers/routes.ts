@@ -19,7 +19,7 @@ import type { ContentView } from '../views/ContentView.ts';
 import { criteriaSegment, readMemberCriteria, readPlacesCriteria, UNREADABLE } from '../helpers/criteria.ts';
 import type { PendingScreen } from './onDemand.ts';
 import type { LaterName } from './laterRoutes.ts';
-import type { ConversationsScreen, Screens, Session, UrlVars } from './screens.ts';
+import type { KeptScreenFactories, KeptScreens, Screens, Session, UrlVars } from './screens.ts';
 import { isSignInToken } from './signInToken.ts';
 
 /** Flags screens set and read during the run; never stored. */
@@ -58,7 +58,9 @@ export interface RouteContext {
   readonly screens: Screens;
   readonly global: RouterGlobal;
   getCurrentUrl(): string;
-  getView(name: 'ConversationsView'): PendingScreen<ConversationsScreen>;
+  /** Screens kept for the run, by name, and their factories (`keptView` of the later routes). */
+  readonly views: Map<keyof KeptScreenFactories, ContentView>;
+  readonly keptScreens: KeptScreens;
   getUrlVarsFromString(text?: string | null): UrlVars;
   navigate(fragment: string, options?: NavigateOptions): boolean;
   /** Runs the fragment's route in place of the current history entry. */

@@ -70,7 +70,7 @@ export interface ScreenFactories {
   PrivacyPolicyView(session: Session): ContentView;
 }
 
-/** Screens the router builds once and keeps for the run (`getView`). */
+/** Screens the router builds once and keeps for the run (the later routes' `keptView`). */
 export interface KeptScreenFactories {
   ConversationsView(session: Session): ConversationsScreen;
 }

@@ -11,6 +11,7 @@ import { render as litRender } from 'lit-html';
 import { View } from '../../kit/View.ts';
 import { focusReturn, popups as pagePopups, type Popup, type PopupRegistry } from '../../kit/ui/popups.ts';
 import { pagePopupTemplate, type PopupContent } from '../../templates/pagePopupTemplate.ts';
+import type { PopupContentView } from './ContentView.ts';
 import './PagePopupView.css';
 
 export type { PopupContent };
@@ -145,4 +146,16 @@ export class PagePopupView extends View<PagePopupEvents> {
     const bar = this.$<HTMLElement>('.page-popup__header');
     if (bar) bar.style.width = `${width}px`;
   }
+}
+
+/** Opens a pop-up page with a screen's drawn content, which binds its controls there on every drawing. */
+export function openScreenInPopup(screen: PopupContentView, title: string, close: CloseCallback | null | undefined): PagePopupView {
+  const popup = new PagePopupView({ content: screen.el, title });
+  popup.registerCloseCallback(close);
+  const closeFor = close ?? (() => {});
+  // Every drawing replaces the pop-up's elements, so the screen binds its controls anew each time.
+  popup.on('render', () => screen.attachEvents?.(popup, closeFor));
+  popup.render();
+  popup.show();
+  return popup;
 }
