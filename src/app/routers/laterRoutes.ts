@@ -13,7 +13,7 @@ import { inAppFragment } from '../helpers/returnAddress.ts';
 import { capitalize } from '../helpers/text.ts';
 import { afterBuild, type PendingScreen } from './onDemand.ts';
 import { isSignInToken } from './signInToken.ts';
-import { handlers, identityHeld, identityOf, tokenHeld, type RouteContext } from './routes.ts';
+import { emptyVars, handlers, identityHeld, identityOf, tokenHeld, type RouteContext } from './routes.ts';
 import type { KeptScreenFactories, Session } from './screens.ts';
 
 /** The slot of a member link that carries a public-access token. */
@@ -62,6 +62,23 @@ function keptView<K extends keyof KeptScreenFactories>(ctx: RouteContext, name: 
 }
 
 export const laterHandlers = {
+  login(ctx: RouteContext): unknown {
+    if (tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Sign In', back: true, screen: ctx.screens.LoginView(ctx.authService) });
+    return undefined;
+  },
+
+  forgotPassword(ctx: RouteContext): unknown {
+    if (tokenHeld(ctx)) return handlers.main(ctx);
+    ctx.show({ title: 'Forgot Password', back: true, screen: ctx.screens.ForgotPasswordView(ctx.authService) });
+    return undefined;
+  },
+
+  destinations(ctx: RouteContext): unknown {
+    ctx.show({ title: config.appName, screen: ctx.screens.DestinationsView(ctx.authService, undefined, emptyVars()) });
+    return undefined;
+  },
+
   register(ctx: RouteContext, _back?: P): unknown {
     if (tokenHeld(ctx)) return handlers.main(ctx);
     ctx.show({ title: 'Register Now', back: true, screen: ctx.screens.RegisterView(ctx.authService), flash: true });
@@ -328,6 +345,7 @@ export type LaterHandlers = typeof laterHandlers;
 
 /** The loaders of the screen families only these handlers build (`screens.ts` reaches them here). */
 export const laterFamilies = {
+  signIn: () => import('./screens/signIn.ts'),
   memberProfile: () => import('./screens/memberProfile.ts'),
   memberScreens: () => import('./screens/memberScreens.ts'),
   ownProfile: () => import('./screens/ownProfile.ts'),

@@ -93,13 +93,13 @@ export const tokenHeld = (ctx: RouteContext): boolean => ctx.authService.hasUsab
 export const identityHeld = (ctx: RouteContext): boolean => ctx.authService.hasIdentity();
 export const identityOf = (ctx: RouteContext): Identity | null => ctx.authService.getIdentity();
 const wizardDone = (ctx: RouteContext): boolean => isTruthyFlag(identityOf(ctx)?.isWizardCompleted);
-const emptyVars = (): UrlVars => Object.create(null) as UrlVars;
+export const emptyVars = (): UrlVars => Object.create(null) as UrlVars;
 
 /**
- * The handlers every first screen may need, in full: the home screen and what it opens in its
- * own family, the members grid, and the few that only redirect. Every other route's handler
- * loads on its first need (`laterRoutes.ts`, through the router's `later`). Each takes the
- * router first, then the route's parameters in pattern order.
+ * The handlers every first screen may need, in full: the home screen, the registration wizard a
+ * member who has not finished it is held on, the members grid, and the few that only redirect.
+ * Every other route's handler loads on its first need (`laterRoutes.ts`, through the router's
+ * `later`). Each takes the router first, then the route's parameters in pattern order.
  */
 export const handlers = {
   /** The landing slot keeps its value after a sign-in: the title still says a landing was asked for. */
@@ -119,18 +119,6 @@ export const handlers = {
   mainVk(ctx: RouteContext): unknown {
     if (tokenHeld(ctx) && !wizardDone(ctx)) return handlers.registerWizard(ctx);
     ctx.show({ title: config.appName, screen: ctx.screens.HomeView(ctx.authService, undefined, emptyVars(), true) });
-    return undefined;
-  },
-
-  login(ctx: RouteContext): unknown {
-    if (tokenHeld(ctx)) return handlers.main(ctx);
-    ctx.show({ title: 'Sign In', back: true, screen: ctx.screens.LoginView(ctx.authService) });
-    return undefined;
-  },
-
-  forgotPassword(ctx: RouteContext): unknown {
-    if (tokenHeld(ctx)) return handlers.main(ctx);
-    ctx.show({ title: 'Forgot Password', back: true, screen: ctx.screens.ForgotPasswordView(ctx.authService) });
     return undefined;
   },
 
@@ -183,11 +171,6 @@ export const handlers = {
 
   notFound(ctx: RouteContext): unknown {
     ctx.redirect('');
-    return undefined;
-  },
-
-  destinations(ctx: RouteContext): unknown {
-    ctx.show({ title: config.appName, screen: ctx.screens.DestinationsView(ctx.authService, undefined, emptyVars()) });
     return undefined;
   },
 

@@ -80,7 +80,6 @@ export type Screens = OnDemand<ScreenFactories>;
 export type KeptScreens = OnDemand<KeptScreenFactories>;
 
 const landing = () => import('./screens/landing.ts');
-const signIn = () => import('./screens/signIn.ts');
 const registration = () => import('./screens/registration.ts');
 const members = () => import('./screens/members.ts');
 
@@ -94,6 +93,7 @@ const later =
   (): ReturnType<LaterFamilies[N]> =>
     import('./laterRoutes.ts').then(({ laterFamilies }): Promise<unknown> => laterFamilies[name]()) as ReturnType<LaterFamilies[N]>;
 
+const signIn = later('signIn');
 const memberProfile = later('memberProfile');
 const memberScreens = later('memberScreens');
 const ownProfile = later('ownProfile');
