@@ -1,9 +1,10 @@
 /**
  * The session service: one for the run. It owns the session token and the signed-in member's
- * identity, signs in (e-mail, Facebook, VK), registers, asks for password resets, checks the
- * identity against the service, carries the account calls, keeps the server clock, hosts the
- * update poller and relays its events to the bus, tags the device's push registration, and
- * signs out.
+ * identity, checks the identity against the service, keeps the server clock, hosts the update
+ * poller and relays its events to the bus, tags the device's push registration, and signs out.
+ * It also carries the sign-ins (e-mail, Facebook, VK), the registration, the password reset and
+ * the other account calls; their code comes with the first of them, as only later screens make
+ * them.
  *
  * Answers may arrive in any order. An identity answer counts only while the token it was sent
  * under is still held, so a late answer never undoes a newer sign-in or sign-out. When another
@@ -15,24 +16,15 @@ import { pushService, type PushService } from '../../../kit/device/push.ts';
 import { setAnalyticsUserId } from '../../../kit/device/analyticsUser.ts';
 import { deviceBridge } from '../../../kit/device/bridge.ts';
 import { App, type AppSlots } from '../../app.ts';
-import type { Notifications } from '../../busEvents.ts';
 import { config } from '../../helpers/config.ts';
-import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
 import { maskText } from '../../helpers/maskSecrets.ts';
 import { browserStorage } from '../../helpers/storageProbe.ts';
 import { SessionToken } from './SessionToken.ts';
-import {
-  callApi,
-  isFormElement,
-  isRecord,
-  type ApiAnswer,
-  type ApiFailure,
-  type CallSpec,
-  type FailureHook,
-  type FormSource,
-  type Params,
-} from '../api.ts';
+import { OnFirstNeed } from '../../../kit/onFirstNeed.ts';
+import { callApi, isRecord, type ApiAnswer, type ApiFailure, type CallSpec, type FailureHook, type FormSource } from '../api.ts';
+import type { AccountCalls, accountCalls } from './accountCalls.ts';
 import type { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
+import type { relayPoller } from './pollerRelay.ts';
 import { ServerClock, type ClockSource } from '../ServerClock.ts';
 
 declare module '../../app.ts' {
@@ -101,6 +93,8 @@ export type SocialCallback = (
   data: unknown,
 ) => void;
 export type ResultCallback = (this: UserService, success: boolean, message: string) => void;
+export type CountriesCallback = (this: UserService, success: boolean, data: unknown) => void;
+export type PublicTokenCallback = (this: UserService, success: boolean, again: boolean) => void;
 
 export const NOT_AUTHORIZED = 'You are not authorized';
 const RECHECK_MS = 30_000;
@@ -124,41 +118,26 @@ const SETTINGS = {
 } as const;
 
 export type UserServiceSettings = Record<string, unknown> & { domain: string } & typeof SETTINGS;
+/** The name of a call's address in the settings. */
+export type SessionCallKey = keyof typeof SETTINGS;
 
 /** Request-channel keys that hold something of the signed-in member. */
 const MEMBER_KEY_PREFIXES = ['userProfile.', 'userProfile-', 'view-state.', 'isInvited-'];
 const MEMBER_KEYS = ['selectedPhoto', 'pageState', 'lastCroppedPhoto'];
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
 const sameMember = (a: unknown, b: unknown): boolean =>
   (a === null || a === undefined ? null : String(a)) === (b === null || b === undefined ? null : String(b));
 
-/**
- * The values of a registration form: every input and select in document order, radio buttons
- * and check boxes only when checked, a later field of a name overwriting an earlier one.
- */
-export function registrationValues(source: FormSource): Params {
-  if (!isFormElement(source)) return source;
-  const values: Record<string, string> = {};
-  for (const field of Array.from(source.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select'))) {
-    if (!field.name) continue;
-    if (field instanceof HTMLInputElement && (field.type === 'radio' || field.type === 'checkbox') && !field.checked) continue;
-    values[field.name] = field.value;
-  }
-  return values;
-}
+/** The account calls' code, loaded with the first of them; a load that fails is tried again by the next. */
+const accountCode = new OnFirstNeed<typeof accountCalls>(
+  () => import('./accountCalls.ts').then((module) => module.accountCalls),
+  (error) => App.logger.warn('The account calls could not be loaded', error),
+);
 
-/** A form's named, enabled fields encoded as the browser encodes a form submission. */
-export function formEncoding(source: FormSource): CallSpec['rawBody'] | undefined {
-  if (!isFormElement(source)) return undefined;
-  const body = new URLSearchParams();
-  for (const [name, value] of new FormData(source)) if (typeof value === 'string') body.append(name, value);
-  return body.toString();
+/** Loads the account calls' code ahead of their first use (tests, and a screen that expects them soon). */
+export function loadAccountCalls(): Promise<void> {
+  return accountCode.whenIn().then(() => undefined);
 }
-
-/** A sign-in answer the client can use: an accepted one carries the identity. */
-const carriesIdentity = (data: unknown): boolean => isRecord(data) && isRecord(data.identity);
 
 export class UserService extends Events<UserServiceEvents> implements ClockSource {
   /** The session token, whether an answer confirmed it, and its stored copy. */
@@ -181,6 +160,8 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   private readonly cache = new Map<string, unknown>();
   private readonly settings: UserServiceSettings;
   private readonly push: PushService;
+  /** This service's account calls, made when the first is asked for and their code is in. */
+  private accountCalls: AccountCalls | undefined;
 
   constructor(options?: Record<string, unknown>, push: PushService = pushService()) {
     super();
@@ -285,34 +266,14 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   }
 
   // ——— sign-in and account calls ———
+  // Their code comes with the first of them (see accountCalls.ts); each keeps its contract.
 
   login(email: string, password: string, callback?: SessionCallback | null, verbose = true, onFailure?: FailureHook): Promise<void> {
-    return this.send(
-      'loginUrl',
-      { method: 'POST', tokenMode: 'none', params: { email, password }, expects: carriesIdentity },
-      (answer) => {
-        if (typeof answer.serverTime === 'string') this.clock.calculateTimeDifference(answer.serverTime);
-        const identity = this.takeSignIn(answer, () => {
-          if (verbose) this.trigger('login:failed', { message: answer.message, identity: this.identity });
-        });
-        callback?.call(this, answer.success, answer.message, identity);
-      },
-      onFailure,
-    );
+    return this.later((calls) => calls.login(email, password, callback, verbose, onFailure), onFailure);
   }
 
   fblogin(fbToken: string, callback?: SocialCallback | null, onFailure?: FailureHook): Promise<void> {
-    return this.send(
-      'fbLoginUrl',
-      { method: 'POST', tokenMode: 'none', params: { fbToken }, expects: carriesIdentity },
-      (answer) => {
-        const identity = this.takeSignIn(answer, () =>
-          this.trigger('fblogin:failed', { message: answer.message, identity: this.identity }),
-        );
-        callback?.call(this, answer.success, answer.message, identity, answer.data);
-      },
-      onFailure,
-    );
+    return this.later((calls) => calls.fblogin(fbToken, callback, onFailure), onFailure);
   }
 
   vklogin(
@@ -322,17 +283,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     callback?: SocialCallback | null,
     onFailure?: FailureHook,
   ): Promise<void> {
-    return this.send(
-      'vkLoginUrl',
-      { method: 'POST', tokenMode: 'none', params: { vkToken, vkUserId, email }, expects: carriesIdentity },
-      (answer) => {
-        const identity = this.takeSignIn(answer, () =>
-          this.trigger('vklogin:failed', { message: answer.message, identity: this.identity }),
-        );
-        callback?.call(this, answer.success, answer.message, identity, answer.data);
-      },
-      onFailure,
-    );
+    return this.later((calls) => calls.vklogin(vkUserId, email, vkToken, callback, onFailure), onFailure);
   }
 
   /**
@@ -340,67 +291,40 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    * the member may well have been registered: sign in with them instead, with the same callback.
    */
   register(source: FormSource, callback?: SessionCallback | null, onFailure?: FailureHook): Promise<void> {
-    const values = registrationValues(source);
-    return this.send(
-      'registerUrl',
-      { method: 'POST', tokenMode: 'none', params: values, expects: carriesIdentity },
-      (answer) => {
-        const identity = this.takeSignIn(answer, () =>
-          this.trigger('login:failed', { message: answer.message, identity: this.identity }),
-        );
-        callback?.call(this, answer.success, answer.message, identity);
-      },
-      (failure) => {
-        const { email, password } = values;
-        if (isText(email) && isText(password)) {
-          void this.login(email, password, callback, true, onFailure);
-          return;
-        }
-        onFailure?.(failure);
-      },
-    );
+    return this.later((calls) => calls.register(source, callback, onFailure), onFailure);
   }
 
   forgot(email: string, callback?: ResultCallback | null, onFailure?: FailureHook): Promise<void> {
-    return this.send(
-      'forgotPasswordUrl',
-      { method: 'POST', tokenMode: 'none', params: { email } },
-      (answer) => {
-        this.takeSignIn(
-          answer,
-          () => this.trigger('forgotPassword:failed', { message: answer.message }),
-          () => this.trigger('forgotPassword:success'),
-        );
-        callback?.call(this, answer.success, answer.message);
-      },
-      onFailure,
-    );
+    return this.later((calls) => calls.forgot(email, callback, onFailure), onFailure);
   }
 
   checkEmail(email: string, callback?: ResultCallback | null, onFailure?: FailureHook): Promise<void> {
-    return this.send('checkEmailUrl', { method: 'POST', tokenMode: 'none', params: { email } }, this.result(callback), onFailure);
+    return this.later((calls) => calls.checkEmail(email, callback, onFailure), onFailure);
   }
 
   changeEmail(email: string, callback?: ResultCallback | null, onFailure?: FailureHook): Promise<void> {
-    return this.send('changeEmailUrl', { method: 'POST', params: { email } }, this.result(callback), onFailure);
+    return this.later((calls) => calls.changeEmail(email, callback, onFailure), onFailure);
   }
 
   changePassword(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): Promise<void> {
-    return this.send('changePasswordUrl', this.formPost(form), this.result(callback), onFailure);
+    return this.later((calls) => calls.changePassword(form, callback, onFailure), onFailure);
   }
 
   /**
    * Saves the profile form after the about-me text check on the page's `about_me` field. When the
    * check refuses, the page loader is hidden, nothing is sent, and false is returned.
+   *
+   * The check comes with the account calls. Every screen with an about-me field asks for the
+   * countries before it draws the field, so the check is at hand whenever it matters. Should a
+   * save find the field before the code is in, it waits for it and true is returned; a refusal
+   * found then reaches the failure hook (the reason stands under the field), as a load that fails
+   * does.
    */
   saveProfile(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): boolean {
-    const field = typeof document === 'undefined' ? null : document.getElementById('about_me');
-    if (field && !validateAboutMeTextarea(field as HTMLTextAreaElement)) {
-      // Nothing is sent, so nothing will hide the page loader the save showed.
-      App.loader.hide();
-      return false;
-    }
-    void this.send('finishRegisterUrl', this.formPost(form), this.result(callback), onFailure);
+    if (accountCode.value) return this.callsFrom(accountCode.value).saveProfile(form, callback, onFailure);
+    void this.later(async (calls) => {
+      if (!calls.saveProfile(form, callback, onFailure)) onFailure?.({ kind: 'transport', error: new Error('The about-me text was refused') });
+    }, onFailure);
     return true;
   }
 
@@ -408,27 +332,12 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     return this.saveProfile(form, callback, onFailure);
   }
 
-  getCountries(callback?: ((this: UserService, success: boolean, data: unknown) => void) | null, onFailure?: FailureHook): Promise<void> {
-    return this.send(
-      'countriesUrl',
-      { tokenMode: 'param', expects: (data) => isRecord(data) && isRecord(data.countries) },
-      (answer) => callback?.call(this, answer.success, answer.data),
-      onFailure,
-    );
+  getCountries(callback?: CountriesCallback | null, onFailure?: FailureHook): Promise<void> {
+    return this.later((calls) => calls.getCountries(callback, onFailure), onFailure);
   }
 
-  checkPublicToken(
-    publicToken: string,
-    callback?: ((this: UserService, success: boolean, again: boolean) => void) | null,
-    onFailure?: FailureHook,
-  ): Promise<void> {
-    // The token goes first as an ordinary parameter (empty for a guest), then `t`.
-    return this.send(
-      'checkPublicTokenUrl',
-      { tokenMode: 'none', params: { auth_token: this.session.value ?? '', t: publicToken } },
-      (answer) => callback?.call(this, answer.success, answer.success),
-      onFailure,
-    );
+  checkPublicToken(publicToken: string, callback?: PublicTokenCallback | null, onFailure?: FailureHook): Promise<void> {
+    return this.later((calls) => calls.checkPublicToken(publicToken, callback, onFailure), onFailure);
   }
 
   // ——— identity checks ———
@@ -517,42 +426,39 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
 
   // ——— inner workings ———
 
+  /**
+   * Runs an account call once their code is in. When it cannot be loaded (offline, or a deploy
+   * replaced it) nothing was sent: the call's failure hook hears a transport failure, as when the
+   * call itself cannot reach the service.
+   */
+  private later(run: (calls: AccountCalls) => Promise<void>, onFailure?: FailureHook): Promise<void> {
+    // Once the code is in, the call goes out at once, as any other call of the service.
+    if (accountCode.value) return run(this.callsFrom(accountCode.value));
+    return accountCode
+      .whenIn()
+      .then(
+        (make) => run(this.callsFrom(make)),
+        (error: unknown) => onFailure?.({ kind: 'transport', error }),
+      )
+      .catch((error: unknown) => App.logger.exception(error));
+  }
+
+  private callsFrom(make: typeof accountCalls): AccountCalls {
+    this.accountCalls ??= make({
+      service: this,
+      send: (key, call, onAnswer, onFailure) => this.send(key, call, onAnswer, onFailure),
+      takeToken: (token) => this.session.set(token, { store: true, confirmed: true }),
+    });
+    return this.accountCalls;
+  }
+
   private send(
-    key: keyof typeof SETTINGS,
+    key: SessionCallKey,
     call: Omit<CallSpec, 'path' | 'token'>,
     onAnswer: (answer: ApiAnswer) => void,
     onFailure?: FailureHook,
   ): Promise<void> {
     return callApi({ ...call, path: this.settings[key], token: this.session.value }, onAnswer, onFailure);
-  }
-
-  private formPost(form: FormSource): Omit<CallSpec, 'path' | 'token'> {
-    const raw = formEncoding(form);
-    return raw === undefined ? { method: 'POST', params: form as Params } : { method: 'POST', rawBody: raw };
-  }
-
-  private result(callback?: ResultCallback | null): (answer: ApiAnswer) => void {
-    return (answer) => callback?.call(this, answer.success, answer.message);
-  }
-
-  /**
-   * The sign-in answer rule. An accepted answer gives the identity and, when it carries one, a
-   * new token (stored when storage works); then the success event and a fresh identity check.
-   * A refusal changes nothing and raises the call's failure event.
-   */
-  private takeSignIn(answer: ApiAnswer, onRefusal: () => void, onSuccess?: () => void): Identity | null {
-    if (!answer.success) {
-      onRefusal();
-      return this.identity;
-    }
-    const data = isRecord(answer.data) ? answer.data : {};
-    if (isRecord(data.identity)) this.holdIdentity(data.identity as Identity);
-    if (isText(data.auth_token)) this.session.set(data.auth_token, { store: true, confirmed: true });
-    const identity = this.identity;
-    if (onSuccess) onSuccess();
-    else if (identity) this.trigger('login:success', { identity });
-    void this.checkIdentity();
-    return identity;
   }
 
   private identityCheck(callback: SessionCallback | undefined, onFailure: FailureHook | undefined, fromLink: boolean): Promise<IdentityOutcome> {
@@ -627,14 +533,14 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    */
   private initDataProvider(): void {
     this.pollerGate(() => {
-      import('../LongPoolDataProvider.ts').then(
-        ({ LongPoolDataProvider }) => this.startPoller(LongPoolDataProvider),
+      import('./pollerRelay.ts').then(
+        ({ LongPoolDataProvider, relayPoller }) => this.startPoller(LongPoolDataProvider, relayPoller),
         (error: unknown) => App.logger.warn('The update poller could not be loaded', error),
       );
     });
   }
 
-  private startPoller(Poller: typeof LongPoolDataProvider): void {
+  private startPoller(Poller: typeof LongPoolDataProvider, relay: typeof relayPoller): void {
     const old = this.provider;
     let handover;
     if (old) {
@@ -648,33 +554,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
       this.notificationsAsked = false;
       poller.updateNotifications();
     }
-    const bus = this.eventBus;
-    this.listenTo(poller, 'data.new.messages', (row) => {
-      bus.trigger('conversations:messages:new', row);
-      bus.trigger('system:newIncomingMessage', 'message', row);
-    });
-    this.listenTo(poller, 'data.new.conversations', (message) => bus.trigger('im:messages:new', message));
-    this.listenTo(poller, 'data.notifications', ({ notifications }: { notifications: Notifications }) => {
-      App.logger.debug('new notifications', notifications);
-      this.addToCache(NOTIFICATIONS_KEY, notifications);
-      bus.trigger('system:notifications', notifications);
-    });
-    this.listenTo(poller, 'data.new.received-request', (request) => {
-      App.logger.debug('new received requests', request);
-      bus.trigger('conversations:requests:new', request);
-      bus.trigger('system:newIncomingMessage', 'request', request);
-    });
-    this.listenTo(poller, 'data.new.sent-request', (request) => {
-      App.logger.debug('new sent requests', request);
-      bus.trigger('conversations:requests:new', request);
-      bus.trigger('system:newIncomingMessage', 'response', request);
-    });
-    this.listenTo(poller, 'data.new.visitors', (visitor) => bus.trigger('system:profile_visitors', visitor));
-    this.listenTo(poller, 'data.read.message', (marks) => {
-      App.logger.debug('read message', marks);
-      bus.trigger('conversations:messages:read', marks);
-    });
-    this.listenTo(poller, 'data.read.request', (item) => bus.trigger('conversations:requests:read', item));
+    relay(this, poller, NOTIFICATIONS_KEY);
   }
 
   /** Every sign-in: counters, then on a device the push registration and the analytics id. */
