@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, DEMO_MEMBER, type LocalService } from '../../../../local-service/index.ts';
 import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
 import { issueFacebookToken } from '../../../../local-service/endpoints/facebook.ts';
@@ -10,7 +10,7 @@ import { createPushStandIn } from '../../../kit/device/push.ts';
 import { App } from '../../app.ts';
 import { forgetRaisedItems } from '../LongPoolDataProvider.ts';
 import { advance, settle, useClockTimers } from '../testSupport.ts';
-import { loadAccountCalls, NOT_AUTHORIZED, UserService, type Identity } from './UserService.ts';
+import { NOT_AUTHORIZED, UserService, type Identity } from './UserService.ts';
 
 const IDENTITY = '/api/user/get-identity';
 const CHECK = '/api/notifications/check-updates';
@@ -61,9 +61,6 @@ function form(html: string): HTMLFormElement {
   document.body.append(element);
   return element;
 }
-
-// The account calls' code comes with the first of them; loaded ahead, every call goes out at once.
-beforeAll(() => loadAccountCalls());
 
 beforeEach(() => {
   useClockTimers();

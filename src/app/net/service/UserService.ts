@@ -13,7 +13,6 @@
  */
 import { Events } from '../../../kit/events.ts';
 import { pushService, type PushService } from '../../../kit/device/push.ts';
-import { setAnalyticsUserId } from '../../../kit/device/analyticsUser.ts';
 import { deviceBridge } from '../../../kit/device/bridge.ts';
 import { App, type AppSlots } from '../../app.ts';
 import { config } from '../../helpers/config.ts';
@@ -447,6 +446,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     this.accountCalls ??= make({
       service: this,
       send: (key, call, onAnswer, onFailure) => this.send(key, call, onAnswer, onFailure),
+      push: this.push,
       takeToken: (token) => this.session.set(token, { store: true, confirmed: true }),
     });
     return this.accountCalls;
@@ -557,38 +557,24 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
     relay(this, poller, NOTIFICATIONS_KEY);
   }
 
-  /** Every sign-in: counters, then on a device the push registration and the analytics id. */
+  /**
+   * Every sign-in: counters, then on a device the push registration and the analytics id. A
+   * sign-in comes through the account calls, so their code is in and the device steps run at once.
+   */
   private onSignedIn(): void {
     const identity = this.identity;
     App.logger.debug('login:success', identity);
     this.updateNotifications();
-    if (!deviceBridge()) return;
     const id = identity?.id ?? null;
-    if (this.push.present) {
-      this.push.register().then(
-        () => {
-          App.logger.info('push registration done');
-          void this.tagPush(id);
-        },
-        (error: unknown) => App.logger.warn('push registration failed', String(error)),
-      );
-    }
-    setAnalyticsUserId(id);
+    if (deviceBridge()) void this.later(async (calls) => calls.deviceSignedIn(id));
   }
 
-  /** Every sign-out on a device: untag and unregister the push registration, clear the analytics id. */
+  /**
+   * Every sign-out on a device: untag and unregister the push registration, clear the analytics
+   * id. The steps come with the account calls (from the app's own files), in order with them.
+   */
   private onSignedOut(): void {
-    if (!deviceBridge()) return;
-    if (this.push.present) {
-      void this.tagPush(null).then((tagged) => {
-        if (!tagged) return;
-        this.push.unregister().then(
-          () => App.logger.debug('push unregistration done'),
-          (error: unknown) => App.logger.warn('push unregistration failed', String(error)),
-        );
-      });
-    }
-    setAnalyticsUserId(null);
+    if (deviceBridge()) void this.later(async (calls) => calls.deviceSignedOut());
   }
 }
 

@@ -1,10 +1,13 @@
 /**
  * The session service's account calls: signing in (e-mail, Facebook, VK), registering, the
  * password reset, the e-mail check and change, the password change, the profile save with its
- * about-me check, the countries and the public-token check. Only screens after the first one make
- * them, so their code is loaded with the first of them; the session service keeps their names
- * and contracts and forwards each here.
+ * about-me check, the countries and the public-token check, and what a sign-in or sign-out
+ * changes inside the phone app (push registration, analytics id). Only screens after the first
+ * one make these calls, so their code is loaded with the first of them; the session service
+ * keeps their names and contracts and forwards each here.
  */
+import { setAnalyticsUserId } from '../../../kit/device/analyticsUser.ts';
+import type { PushService } from '../../../kit/device/push.ts';
 import { App } from '../../app.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
 import {
@@ -33,6 +36,7 @@ export interface AccountHost {
   send(key: SessionCallKey, call: Omit<CallSpec, 'path' | 'token'>, onAnswer: (answer: ApiAnswer) => void, onFailure?: FailureHook): Promise<void>;
   /** Holds a token a sign-in answer gave: confirmed, and stored when storage works. */
   takeToken(token: string): void;
+  readonly push: PushService;
 }
 
 export interface AccountCalls {
@@ -51,6 +55,10 @@ export interface AccountCalls {
   saveProfile(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): boolean;
   getCountries(callback?: CountriesCallback | null, onFailure?: FailureHook): Promise<void>;
   checkPublicToken(publicToken: string, callback?: PublicTokenCallback | null, onFailure?: FailureHook): Promise<void>;
+  /** Inside the phone app, after a sign-in: registers for push, tags the registration with the member's id, sets the analytics id. */
+  deviceSignedIn(id: number | string | null): void;
+  /** Inside the phone app, after a sign-out: untags, then unregisters the push registration; clears the analytics id. */
+  deviceSignedOut(): void;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -87,7 +95,7 @@ function formPost(form: FormSource): Omit<CallSpec, 'path' | 'token'> {
 const carriesIdentity = (data: unknown): boolean => isRecord(data) && isRecord(data.identity);
 
 export function accountCalls(host: AccountHost): AccountCalls {
-  const { service } = host;
+  const { service, push } = host;
   const send = host.send.bind(host);
   const result =
     (callback?: ResultCallback | null) =>
@@ -238,6 +246,32 @@ export function accountCalls(host: AccountHost): AccountCalls {
         (answer) => callback?.call(service, answer.success, answer.success),
         onFailure,
       );
+    },
+
+    deviceSignedIn(id) {
+      if (push.present) {
+        push.register().then(
+          () => {
+            App.logger.info('push registration done');
+            void service.tagPush(id);
+          },
+          (error: unknown) => App.logger.warn('push registration failed', String(error)),
+        );
+      }
+      setAnalyticsUserId(id);
+    },
+
+    deviceSignedOut() {
+      if (push.present) {
+        void service.tagPush(null).then((tagged) => {
+          if (!tagged) return;
+          push.unregister().then(
+            () => App.logger.debug('push unregistration done'),
+            (error: unknown) => App.logger.warn('push unregistration failed', String(error)),
+          );
+        });
+      }
+      setAnalyticsUserId(null);
     },
   };
   return calls;
