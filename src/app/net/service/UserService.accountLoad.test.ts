@@ -72,6 +72,32 @@ describe('when the account calls cannot be loaded', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
+  it('a profile save that finds an about-me field before the code is in waits for it; a refusal then reaches the failure hook', async () => {
+    const auth = new UserService();
+    const form = document.createElement('form');
+    form.innerHTML = '<textarea name="about_me" id="about_me">call me on 555123456</textarea>';
+    document.body.append(form);
+    App.loader.show();
+    const callback = vi.fn();
+    const onFailure = vi.fn();
+    expect(auth.saveProfile(form, callback, onFailure)).toBe(true);
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(service.control.sent()).toEqual([]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(App.loader.visible).toBe(false);
+    expect(document.getElementById('aboutmeError')?.textContent).toBe('You are not allowed to share contact information');
+
+    // Once the code is in, the check answers at once, as it always did.
+    expect(auth.saveProfile(form, callback, onFailure)).toBe(false);
+    (form.querySelector('textarea') as HTMLTextAreaElement).value = 'Walks and trains';
+    expect(auth.saveProfile(form, callback, onFailure)).toBe(true);
+    await settle();
+    expect(service.control.sent('/api/user/save-profile')).toHaveLength(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('a call without a failure hook settles quietly, and a throwing hook is reported, not rejected', async () => {
     const auth = new UserService();
     const exception = vi.spyOn(App.logger, 'exception').mockImplementation(() => undefined);

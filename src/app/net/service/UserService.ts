@@ -23,7 +23,6 @@ import { OnFirstNeed } from '../../../kit/onFirstNeed.ts';
 import { callApi, isRecord, type ApiAnswer, type ApiFailure, type CallSpec, type FailureHook, type FormSource } from '../api.ts';
 import type { AccountCalls, accountCalls } from './accountCalls.ts';
 import type { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
-import type { relayPoller } from './pollerRelay.ts';
 import { ServerClock, type ClockSource } from '../ServerClock.ts';
 
 declare module '../../app.ts' {
@@ -180,8 +179,14 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
         App.logger.debug('push notification', notice);
       });
     }
-    this.on('login:success', () => this.onSignedIn());
-    this.on('logout', () => this.onSignedOut());
+    // Every sign-in comes through the account calls, so their code is in and what follows a
+    // sign-in (counters; on a device the push registration and the analytics id) runs at once.
+    this.on('login:success', () => void this.later(async (calls) => calls.signedIn()));
+    // On a device a sign-out untags and unregisters the push registration and clears the
+    // analytics id; those steps come with the account calls (from the app's own files).
+    this.on('logout', () => {
+      if (deviceBridge()) void this.later(async (calls) => calls.deviceSignedOut());
+    });
   }
 
   // ——— accessors ———
@@ -322,7 +327,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   saveProfile(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): boolean {
     if (accountCode.value) return this.callsFrom(accountCode.value).saveProfile(form, callback, onFailure);
     void this.later(async (calls) => {
-      if (!calls.saveProfile(form, callback, onFailure)) onFailure?.({ kind: 'transport', error: new Error('The about-me text was refused') });
+      if (!calls.saveProfile(form, callback, onFailure)) onFailure?.({ kind: 'transport' });
     }, onFailure);
     return true;
   }
@@ -445,7 +450,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   private callsFrom(make: typeof accountCalls): AccountCalls {
     this.accountCalls ??= make({
       service: this,
-      send: (key, call, onAnswer, onFailure) => this.send(key, call, onAnswer, onFailure),
+      send: this.send.bind(this),
       push: this.push,
       takeToken: (token) => this.session.set(token, { store: true, confirmed: true }),
     });
@@ -533,48 +538,15 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
    */
   private initDataProvider(): void {
     this.pollerGate(() => {
-      import('./pollerRelay.ts').then(
-        ({ LongPoolDataProvider, relayPoller }) => this.startPoller(LongPoolDataProvider, relayPoller),
+      import('./pollerStart.ts').then(
+        ({ startPoller }) => {
+          const counters = this.notificationsAsked;
+          this.notificationsAsked = false;
+          this.provider = startPoller(this, this.provider, counters, NOTIFICATIONS_KEY);
+        },
         (error: unknown) => App.logger.warn('The update poller could not be loaded', error),
       );
     });
-  }
-
-  private startPoller(Poller: typeof LongPoolDataProvider, relay: typeof relayPoller): void {
-    const old = this.provider;
-    let handover;
-    if (old) {
-      handover = old.handover();
-      old.dispose();
-      this.stopListening(old);
-    }
-    const poller = new Poller(this, undefined, handover);
-    this.provider = poller;
-    if (this.notificationsAsked) {
-      this.notificationsAsked = false;
-      poller.updateNotifications();
-    }
-    relay(this, poller, NOTIFICATIONS_KEY);
-  }
-
-  /**
-   * Every sign-in: counters, then on a device the push registration and the analytics id. A
-   * sign-in comes through the account calls, so their code is in and the device steps run at once.
-   */
-  private onSignedIn(): void {
-    const identity = this.identity;
-    App.logger.debug('login:success', identity);
-    this.updateNotifications();
-    const id = identity?.id ?? null;
-    if (deviceBridge()) void this.later(async (calls) => calls.deviceSignedIn(id));
-  }
-
-  /**
-   * Every sign-out on a device: untag and unregister the push registration, clear the analytics
-   * id. The steps come with the account calls (from the app's own files), in order with them.
-   */
-  private onSignedOut(): void {
-    if (deviceBridge()) void this.later(async (calls) => calls.deviceSignedOut());
   }
 }
 

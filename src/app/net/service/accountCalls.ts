@@ -7,6 +7,7 @@
  * keeps their names and contracts and forwards each here.
  */
 import { setAnalyticsUserId } from '../../../kit/device/analyticsUser.ts';
+import { deviceBridge } from '../../../kit/device/bridge.ts';
 import type { PushService } from '../../../kit/device/push.ts';
 import { App } from '../../app.ts';
 import { validateAboutMeTextarea } from '../../helpers/formValidator.ts';
@@ -33,7 +34,13 @@ import type {
 /** What the account calls need of the session service beyond its public face. */
 export interface AccountHost {
   readonly service: UserService;
-  send(key: SessionCallKey, call: Omit<CallSpec, 'path' | 'token'>, onAnswer: (answer: ApiAnswer) => void, onFailure?: FailureHook): Promise<void>;
+  /** Sends a call to the address the settings name, with the token held at call time. */
+  readonly send: (
+    key: SessionCallKey,
+    call: Omit<CallSpec, 'path' | 'token'>,
+    onAnswer: (answer: ApiAnswer) => void,
+    onFailure?: FailureHook,
+  ) => Promise<void>;
   /** Holds a token a sign-in answer gave: confirmed, and stored when storage works. */
   takeToken(token: string): void;
   readonly push: PushService;
@@ -55,8 +62,8 @@ export interface AccountCalls {
   saveProfile(form: FormSource, callback?: ResultCallback | null, onFailure?: FailureHook): boolean;
   getCountries(callback?: CountriesCallback | null, onFailure?: FailureHook): Promise<void>;
   checkPublicToken(publicToken: string, callback?: PublicTokenCallback | null, onFailure?: FailureHook): Promise<void>;
-  /** Inside the phone app, after a sign-in: registers for push, tags the registration with the member's id, sets the analytics id. */
-  deviceSignedIn(id: number | string | null): void;
+  /** After every sign-in: the counters, and inside the phone app the push registration tagged with the member's id and the analytics id. */
+  signedIn(): void;
   /** Inside the phone app, after a sign-out: untags, then unregisters the push registration; clears the analytics id. */
   deviceSignedOut(): void;
 }
@@ -96,7 +103,7 @@ const carriesIdentity = (data: unknown): boolean => isRecord(data) && isRecord(d
 
 export function accountCalls(host: AccountHost): AccountCalls {
   const { service, push } = host;
-  const send = host.send.bind(host);
+  const { send } = host;
   const result =
     (callback?: ResultCallback | null) =>
     (answer: ApiAnswer): void =>
@@ -248,7 +255,12 @@ export function accountCalls(host: AccountHost): AccountCalls {
       );
     },
 
-    deviceSignedIn(id) {
+    signedIn() {
+      const identity = service.getIdentity();
+      App.logger.debug('login:success', identity);
+      service.updateNotifications();
+      if (!deviceBridge()) return;
+      const id = identity?.id ?? null;
       if (push.present) {
         push.register().then(
           () => {

@@ -1,17 +1,37 @@
 /**
- * The update poller with its relay: the session service loads both with the poller's first
- * start, so a guest loads neither. The relay passes the poller's items and counters to the bus
- * and keeps the latest counters in the session's cache.
+ * Starting the update poller for the session service, which loads this with the poller's first
+ * start, so a guest never loads it: a new poller takes over from the running one, and a relay
+ * passes its items and counters to the bus and keeps the latest counters in the session's cache.
  */
 import { App } from '../../app.ts';
 import type { Notifications } from '../../busEvents.ts';
 import { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
 import type { UserService } from './UserService.ts';
 
-export { LongPoolDataProvider };
+/**
+ * Starts a poller in place of `old` (which hands its state over and stops), asking for the
+ * counters at once when they were asked for before it, and relays it to the bus.
+ */
+export function startPoller(
+  service: UserService,
+  old: LongPoolDataProvider | undefined,
+  countersAsked: boolean,
+  countersKey: string,
+): LongPoolDataProvider {
+  let handover;
+  if (old) {
+    handover = old.handover();
+    old.dispose();
+    service.stopListening(old);
+  }
+  const poller = new LongPoolDataProvider(service, undefined, handover);
+  if (countersAsked) poller.updateNotifications();
+  relay(service, poller, countersKey);
+  return poller;
+}
 
 /** Relays what `poller` raises to the bus, for as long as `service` listens to it. */
-export function relayPoller(service: UserService, poller: LongPoolDataProvider, countersKey: string): void {
+function relay(service: UserService, poller: LongPoolDataProvider, countersKey: string): void {
   const bus = service.eventBus;
   service.listenTo(poller, 'data.new.messages', (row) => {
     bus.trigger('conversations:messages:new', row);
