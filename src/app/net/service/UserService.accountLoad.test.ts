@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalService, DEMO_MEMBER, type LocalService } from '../../../../local-service/index.ts';
 import { installServiceFetch } from '../../../../local-service/fetchAdapter.ts';
+import { DEVICE_BRIDGE_GLOBAL } from '../../../kit/device/bridge.ts';
+import { createPushStandIn } from '../../../kit/device/push.ts';
 import type { App as AppRegistry } from '../../app.ts';
 import type { FailureHook } from '../api.ts';
 import { settle, useClockTimers } from '../testSupport.ts';
@@ -46,8 +48,8 @@ const ops: Op[] = [
   ['getCountries', (a, cb, f) => a.getCountries(cb, f), '/api/utils/get-countries'],
 ];
 
-describe('when the account calls cannot be loaded', () => {
-  it.each(ops)('%s reaches its failure hook as a transport failure; the next call loads again', async (_name, act, path) => {
+describe('the account calls, loaded with the first of them', () => {
+  it.each(ops)('%s whose code cannot be loaded reaches its failure hook as a transport failure; the next call loads again', async (_name, act, path) => {
     const auth = new UserService();
     const callback = vi.fn();
     const onFailure = vi.fn();
@@ -98,7 +100,22 @@ describe('when the account calls cannot be loaded', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('a call without a failure hook settles quietly, and a throwing hook is reported, not rejected', async () => {
+  it('on a device, a sign-out before any account call loads the steps, then untags and unregisters', async () => {
+    const standIn = createPushStandIn();
+    (globalThis as Record<string, unknown>)[DEVICE_BRIDGE_GLOBAL] = { plugins: { push: standIn.plugin } };
+    try {
+      const auth = new UserService();
+      auth.logout();
+      expect(standIn.calls).toEqual([]);
+      await vi.dynamicImportSettled();
+      await settle();
+      expect(standIn.calls).toEqual([{ op: 'setTags', tags: { userId: null } }, { op: 'unregister' }]);
+    } finally {
+      delete (globalThis as Record<string, unknown>)[DEVICE_BRIDGE_GLOBAL];
+    }
+  });
+
+  it('a call whose code cannot be loaded settles quietly without a failure hook, and a throwing hook is reported, not rejected', async () => {
     const auth = new UserService();
     const exception = vi.spyOn(App.logger, 'exception').mockImplementation(() => undefined);
     try {

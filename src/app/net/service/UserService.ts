@@ -12,6 +12,7 @@
  * previous member is dropped and `member:changed` tells the other stores to drop theirs.
  */
 import { Events } from '../../../kit/events.ts';
+import { OnFirstNeed } from '../../../kit/onFirstNeed.ts';
 import { pushService, type PushService } from '../../../kit/device/push.ts';
 import { deviceBridge } from '../../../kit/device/bridge.ts';
 import { App, type AppSlots } from '../../app.ts';
@@ -19,7 +20,6 @@ import { config } from '../../helpers/config.ts';
 import { maskText } from '../../helpers/maskSecrets.ts';
 import { browserStorage } from '../../helpers/storageProbe.ts';
 import { SessionToken } from './SessionToken.ts';
-import { OnFirstNeed } from '../../../kit/onFirstNeed.ts';
 import { callApi, isRecord, type ApiAnswer, type ApiFailure, type CallSpec, type FailureHook, type FormSource } from '../api.ts';
 import type { AccountCalls, accountCalls } from './accountCalls.ts';
 import type { LongPoolDataProvider } from '../LongPoolDataProvider.ts';
@@ -293,6 +293,7 @@ export class UserService extends Events<UserServiceEvents> implements ClockSourc
   /**
    * Registration. When it fails in transport and the values hold both `email` and `password`,
    * the member may well have been registered: sign in with them instead, with the same callback.
+   * When the account code cannot be loaded nothing was sent, so only the failure hook hears of it.
    */
   register(source: FormSource, callback?: SessionCallback | null, onFailure?: FailureHook): Promise<void> {
     return this.later((calls) => calls.register(source, callback, onFailure), onFailure);
