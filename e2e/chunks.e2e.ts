@@ -54,6 +54,14 @@ it('each file the start page preloads is fetched once: the loads that follow tak
   expect([...signedIn].filter(([, times]) => times > 1)).toEqual([]);
 });
 
+it('the sign-in screen asks for the account calls while the member types, so the tap on "Sign In" waits for no code', async () => {
+  const { page, origin } = await openApp('about:blank');
+  const asked = page.waitForRequest(/\/assets\/accountCalls-[\w-]+\.js$/, { timeout: 10_000 });
+  await page.goto(`${origin}/#user/login`);
+  await page.locator('input.login-email').waitFor();
+  await asked;
+});
+
 const REGISTRATION_CHUNK = /\/assets\/registration-[\w-]+\.js$/;
 
 it('with a family chunk blocked, its route hides the loader and leaves the page on show usable; the next tap shows the screen', async () => {

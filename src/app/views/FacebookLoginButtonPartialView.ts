@@ -33,6 +33,7 @@ import { App } from '../app.ts';
 import { settings } from '../helpers/settings.ts';
 import type * as SocialKitModule from './socialKit.ts';
 import type { SocialHost, SocialLogger, SocialPieces, SocialSession, SocialSignInOptions } from './socialSignIn.ts';
+import { prepareAccountCalls } from '../net/service/UserService.ts';
 
 export type {
   GivenRouter,
@@ -141,6 +142,8 @@ export class FacebookLoginButtonPartialView<M extends EventMap = EventMap> exten
     event.preventDefault();
     if (isBusy(button)) return;
     setBusy(button, true);
+    // The sign-in call's code comes alongside the tap code, not after it.
+    prepareAccountCalls();
     import('./socialKit.ts')
       .then((kit) => {
         if (this.isRemoved) setBusy(button, false);

@@ -17,6 +17,7 @@ import type { ContentView } from './ContentView.ts';
 import { navigateTo, type RouterHolder } from './routeLinks.ts';
 import './signIn.css';
 import './loginForm.css';
+import { prepareAccountCalls } from '../net/service/UserService.ts';
 
 export const FORGOT_FOCUS_DELAY_MS = 1000;
 export const FORGOT_SUCCESS_TITLE = 'Success';
@@ -43,6 +44,7 @@ export class ForgotPasswordView extends View implements ContentView {
   override render(): this {
     this.redraw();
     App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.whenPainted(prepareAccountCalls);
     this.focusTimer.set(after(FORGOT_FOCUS_DELAY_MS, () => this.$<HTMLInputElement>('.forgot-email')?.focus()));
     return this;
   }

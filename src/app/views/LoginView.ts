@@ -19,6 +19,7 @@ import { followRouteLink, navigateTo, type RouterHolder } from './routeLinks.ts'
 import { showRefusal } from './showRefusal.ts';
 import './signIn.css';
 import './loginForm.css';
+import { prepareAccountCalls } from '../net/service/UserService.ts';
 
 export const LOGIN_FOCUS_DELAY_MS = 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -111,6 +112,7 @@ export class LoginView extends FacebookLoginButtonPartialView<LoginViewEvents> i
   override render(): this {
     this.redraw();
     this.with.bus.trigger(BusEvent.contentLoadedByView);
+    this.whenPainted(prepareAccountCalls);
     this.focusTimer.set(after(LOGIN_FOCUS_DELAY_MS, () => this.$<HTMLInputElement>('input.login-email')?.focus()));
     return this;
   }

@@ -38,6 +38,7 @@ import { followRouteLink, navigateTo } from './routeLinks.ts';
 import { FB_GRAPH_ME, readVkAccount, SOCIAL_TEXTS } from './socialSignIn.ts';
 import './signIn.css';
 import './register.css';
+import { prepareAccountCalls } from '../net/service/UserService.ts';
 
 export const FB_REGISTER_PERMISSIONS = ['email', 'user_birthday', 'user_location'] as const;
 export const FB_REGISTER_SCOPE = 'email,user_birthday,user_location';
@@ -151,6 +152,7 @@ export class RegisterView extends FacebookLoginButtonPartialView<RegisterViewEve
     this.choice = takeDestinationsChoice();
     this.redraw();
     App.eventBus.trigger(BusEvent.contentLoadedByView);
+    this.whenPainted(prepareAccountCalls);
     if (this.choice?.fromDestinationsPage === 2) this.getFbData();
     return this;
   }

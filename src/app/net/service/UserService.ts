@@ -132,9 +132,18 @@ const accountCode = new OnFirstNeed<typeof accountCalls>(
   (error) => App.logger.warn('The account calls could not be loaded', error),
 );
 
-/** Loads the account calls' code ahead of their first use (tests, and a screen that expects them soon). */
+/** Loads the account calls' code ahead of their first use (tests). */
 export function loadAccountCalls(): Promise<void> {
   return accountCode.whenIn().then(() => undefined);
+}
+
+/**
+ * Starts loading the account calls' code for a screen that will soon make one (a sign-in form
+ * on show, a social button tapped), so the member's tap does not wait for it. A load that fails
+ * is reported, and the call itself loads again.
+ */
+export function prepareAccountCalls(): void {
+  accountCode.fetch();
 }
 
 export class UserService extends Events<UserServiceEvents> implements ClockSource {
