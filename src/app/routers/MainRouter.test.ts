@@ -1023,6 +1023,26 @@ describe('screens on demand', () => {
       return { ...started, later };
     }
 
+    it.each([
+      ['#profile', 1],
+      ['member/12/Ann/ABCDEFGHIJABCDEFGHIJABCDEFGHIJ12', 1],
+      ['', 0],
+      ['#members', 0],
+      ['user/login', 1],
+    ])('a first address %j fetches them before routing starts: %i time(s)', (fragment, times) => {
+      const later = heldModule();
+      const router = new MainRouter(new FakeSession('signed out') as unknown as UserService, {
+        host: new FakeHost(''),
+        layout: new FakeLayout(),
+        doc: document.implementation.createHTMLDocument('router'),
+        notify: { confirm: vi.fn() },
+        laterHandlers: later.load,
+      });
+      made.push(router);
+      router.prepareFor(fragment);
+      expect(later.load).toHaveBeenCalledTimes(times);
+    });
+
     it('a first screen of its own needs none of them; a later route waits for them with the loader, then for its family', async () => {
       const { later, info, loader, shown, tapTo, router } = await onHome();
       expect(shown()).toBe('HomeView at ""');

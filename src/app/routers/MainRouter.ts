@@ -323,6 +323,15 @@ export class MainRouter extends Router implements RouteContext {
     this.laterHandlers.fetch();
   }
 
+  /**
+   * Fetches the later routes' handlers at once when the first address is one of theirs (a shared
+   * link), so they come while the first identity check is out rather than after it.
+   */
+  prepareFor(fragment: string): void {
+    const name = this.match(fragment)?.name;
+    if (name !== undefined && !Object.hasOwn(handlers, name)) this.prefetchLaterRoutes();
+  }
+
   // ——— messages, pop-ups, kept screens ———
 
   /** Shows a pending flash message once, in a dialog titled "Warning", and clears it. */

@@ -79,6 +79,7 @@ export function bootstrap(hooks: BootstrapHooks): void {
     store.catch(deferredFailed);
     authService.pollerGate = (start) => void store.then(start, start);
     const router = new MainRouter(authService);
+    router.prepareFor(hooks.firstFragment ?? location.hash);
     App.router = router;
     authService.router = router;
     App.authService = authService;
