@@ -42,6 +42,7 @@ import { config, isDevelopmentHost } from '../helpers/config.ts';
 import { isSet } from '../helpers/flags.ts';
 import { isRecord, text as asText } from '../net/service/fieldReaders.ts';
 import { settings } from '../helpers/settings.ts';
+import { collaborators } from './collaborators.ts';
 import type { ContentView } from './ContentView.ts';
 import type { HeaderView } from './HeaderView.ts';
 import type { incomingMessageNotice } from './incomingMessageNotice.ts';
@@ -209,8 +210,9 @@ export class PageContainerView extends View {
     const router = options.router;
     this.routes = { get router() { return router?.(); } };
     this.doc = doc;
-    this.bus = options.bus ?? App.eventBus;
-    this.loader = options.loader ?? App.loader;
+    const given = collaborators({ bus: options.bus, loader: options.loader });
+    this.bus = given.bus;
+    this.loader = given.loader;
     this.popups = options.popups ?? null;
     const warn = (what: string) => (error: unknown, during: 'load' | 'use') =>
       App.logger.warn(during === 'load' ? `${what} could not be loaded` : `${what} failed`, error);
