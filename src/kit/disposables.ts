@@ -64,13 +64,17 @@ export interface Timer extends Disposable {
   readonly pending: boolean;
 }
 
-/** Runs `fn` once after `ms` milliseconds, unless the returned timer is disposed first. */
-export function after(ms: number, fn: () => void): Timer {
+/**
+ * The timer of a call `schedule` arranges: pending until the call has run (a repeating one stays
+ * pending) or the timer is disposed, which cancels what `schedule` arranged.
+ */
+function scheduled(schedule: (run: () => void) => () => void, fn: () => void, repeats = false): Timer {
   let pending = true;
-  const handle = setTimeout(() => {
-    pending = false;
+  const cancel = schedule(() => {
+    if (!pending) return;
+    if (!repeats) pending = false;
     fn();
-  }, ms);
+  });
   return {
     get pending() {
       return pending;
@@ -78,56 +82,47 @@ export function after(ms: number, fn: () => void): Timer {
     dispose() {
       if (!pending) return;
       pending = false;
-      clearTimeout(handle);
+      cancel();
     },
   };
+}
+
+/** Runs `fn` once after `ms` milliseconds, unless the returned timer is disposed first. */
+export function after(ms: number, fn: () => void): Timer {
+  return scheduled((run) => {
+    const handle = setTimeout(run, ms);
+    return () => clearTimeout(handle);
+  }, fn);
 }
 
 /** Runs `fn` every `ms` milliseconds until the returned timer is disposed (it stays pending till then). */
 export function every(ms: number, fn: () => void): Timer {
-  let pending = true;
-  const handle = setInterval(fn, ms);
-  return {
-    get pending() {
-      return pending;
+  return scheduled(
+    (run) => {
+      const handle = setInterval(run, ms);
+      return () => clearInterval(handle);
     },
-    dispose() {
-      if (!pending) return;
-      pending = false;
-      clearInterval(handle);
-    },
-  };
+    fn,
+    true,
+  );
 }
 
-/** Holds at most one timer: setting one cancels the one held before. */
 /**
  * Runs `fn` once the next frame has been painted, so what it starts never holds up that paint:
  * in the frame after it (two frames on). Without frames (no window), a task later.
  */
 export function afterPaint(fn: () => void): Timer {
-  let pending = true;
-  let handle: number | ReturnType<typeof setTimeout> | undefined;
-  const fire = (): void => {
-    if (!pending) return;
-    pending = false;
-    fn();
-  };
-  const frames = typeof requestAnimationFrame === 'function';
-  if (frames) handle = requestAnimationFrame(() => (handle = requestAnimationFrame(fire)));
-  else handle = setTimeout(fire, 0);
-  return {
-    get pending() {
-      return pending;
-    },
-    dispose() {
-      if (!pending) return;
-      pending = false;
-      if (frames) cancelAnimationFrame(handle as number);
-      else clearTimeout(handle);
-    },
-  };
+  return scheduled((run) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      const handle = setTimeout(run, 0);
+      return () => clearTimeout(handle);
+    }
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(run)));
+    return () => cancelAnimationFrame(frame);
+  }, fn);
 }
 
+/** Holds at most one timer: setting one cancels the one held before. */
 export class TimerSlot implements Disposable {
   private held: Timer | undefined;
 
