@@ -93,7 +93,12 @@ interface Run {
   files: string[];
 }
 
-type ProbedWindow = Window & { __firstDraw?: { at: number; files: string[] }; __lcp?: number };
+interface FirstDraw {
+  at: number;
+  files: string[];
+}
+
+type ProbedWindow = Window & { __firstDraw?: FirstDraw; __lcp?: number; __firstDrawn?: (draw: FirstDraw) => void };
 
 /** From the first script on: the largest paint, and the moment the first screen is drawn. */
 function firstScreenProbe([selector, count]: readonly [string, number]): void {
@@ -118,6 +123,7 @@ function firstScreenProbe([selector, count]: readonly [string, number]): void {
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => /\.(js|css)$/.test(path));
       probed.__firstDraw = { at, files };
+      probed.__firstDrawn?.(probed.__firstDraw);
     });
   };
   const observer = new MutationObserver(check);
@@ -165,10 +171,17 @@ async function measureOnce(subject: Subject): Promise<Run> {
   const page = await context.newPage();
   if (subject.signedIn) await signInBeforeLoad(context, service);
   await context.addInitScript(firstScreenProbe, [subject.selector, subject.count] as const);
+  // The probe reports its first draw through a binding: waiting for it in the page would run the
+  // driver's own scripts there, on the main thread the first screen is being drawn on.
+  let report: (draw: FirstDraw) => void = () => undefined;
+  const reported = new Promise<FirstDraw>((resolve) => (report = resolve));
+  await page.exposeBinding('__firstDrawn', (_source, draw: FirstDraw) => report(draw));
   await mobileProfile(context, page);
   await page.goto(`${origin}${subject.path}`);
-  await page.waitForFunction(() => (window as ProbedWindow).__firstDraw !== undefined, undefined, { timeout: 60_000 });
-  const drawn = await page.evaluate(() => (window as ProbedWindow).__firstDraw!);
+  const drawn = await Promise.race([
+    reported,
+    new Promise<never>((_, fail) => setTimeout(() => fail(new Error(`${subject.label}: no first draw within 60 s`)), 60_000).unref()),
+  ]);
   const lcp = await settledLcp(page);
   await context.close();
   service.control.reset();
