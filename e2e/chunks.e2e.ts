@@ -19,6 +19,10 @@ it('the start page preloads the client and the landing for a guest, the members 
   const { page, context, service, origin } = await openApp('/#');
   expect(await preloaded(page)).toEqual(expect.arrayContaining(['bootstrap', 'landing']));
   expect(await preloaded(page)).not.toContain('members');
+  // The client comes first: the first identity check waits for it alone.
+  const priority = (name: string) =>
+    page.evaluate((chunk) => document.querySelector<HTMLLinkElement>(`link[rel=modulepreload][href*="/${chunk}-"]`)?.fetchPriority, name);
+  expect([await priority('bootstrap'), await priority('landing')]).toEqual(['auto', 'low']);
 
   await signInBeforeLoad(context, service);
   const member = await context.newPage();

@@ -3,9 +3,11 @@
  * before it, the page asks for it at once. The client (loaded by the start script once the
  * device or browser is ready) gets `modulepreload` links; the first screen's family is chosen
  * by a few inline lines as the page is read: the members grid and profile when a session token
- * is stored, the landing otherwise. Stylesheets are preloaded only, so nothing here holds up
- * the splash; in the request mode the loader applies them in (crossorigin), or the browser
- * would fetch each one again when it is applied. Every address is relative, as the build's own are, for the start from local files.
+ * is stored, the landing otherwise. The family's files ask for a low priority: the first
+ * identity check waits for the client alone, and the family is wanted only once it answers.
+ * Stylesheets are preloaded only, so nothing here holds up the splash; in the request mode the
+ * loader applies them in (crossorigin), or the browser would fetch each one again when it is
+ * applied. Every address is relative, as the build's own are, for the start from local files.
  */
 import type { Plugin } from 'vite';
 
@@ -74,7 +76,7 @@ export function firstScreenPreload(modules: FirstScreenModules): Plugin {
         const choose =
           `(function(l){var t=null;try{t=localStorage.getItem(${JSON.stringify(modules.tokenKey)})}catch(e){}` +
           `var f=t&&t!=='null'?l.s:l.g;for(var i=0;i<f.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
-          `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.href=f[i];document.head.appendChild(e)}})` +
+          `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.fetchPriority='low';e.href=f[i];document.head.appendChild(e)}})` +
           `(${JSON.stringify({ s: signedIn.map(rel), g: guest.map(rel) })})`;
         const tags = [...client.map((file) => linkTag(rel(file))), `<script>${choose}</script>`].join('\n    ');
         return html.replace('</head>', `    ${tags}\n  </head>`);
