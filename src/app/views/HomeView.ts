@@ -187,9 +187,9 @@ export class HomeView extends FacebookLoginButtonPartialView implements ContentV
     }
     // The members client comes with the strip, after the landing has been painted.
     import('./homeStrip.ts').then(
-      ({ askForStrip, fillStrip }) => {
+      ({ requestStrip, fillStrip }) => {
         if (this.isRemoved) return;
-        askForStrip(this.auth, STRIP_SIZE, this.gender, (list) => {
+        requestStrip(this.auth, STRIP_SIZE, this.gender, (list) => {
           if (Array.isArray(list)) this.onProfilesLoaded(fillStrip(this.strip, list, this.token));
         });
       },

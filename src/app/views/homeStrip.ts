@@ -34,6 +34,6 @@ export function fillStrip(entries: readonly StripEntry[], members: readonly Stri
 }
 
 /** Asks for `size` members of `gender` and hands over the list the members client answers. */
-export function askForStrip(session: TokenSource, size: number, gender: string, answered: (members: readonly StripMember[]) => void): void {
+export function requestStrip(session: TokenSource, size: number, gender: string, answered: (members: readonly StripMember[]) => void): void {
   void new MembersService(session).loadTargetedProfiles(size, gender, answered);
 }
